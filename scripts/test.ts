@@ -1,0 +1,75 @@
+// The whole test run: type check, unit and page tests, build, size budget, e2e.
+// Installs nothing; says what is missing. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
+import { findChromium } from '../e2e/browser.ts'
+import { firstScreenBudgetKB, measure } from './size.ts'
+
+const results = '.test-results'
+rmSync(results, { recursive: true, force: true })
+mkdirSync(results, { recursive: true })
+
+// Tests and e2e get their own block of ports, apart from a running `npm start`.
+const testEnv = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', STANDIN_PORT: process.env.STANDIN_PORT || '28080' }
+let passed = 0
+let failed = 0
+const failures: string[] = []
+
+function step(name: string, ok: boolean) {
+  if (ok) passed++
+  else {
+    failed++
+    failures.push(name)
+  }
+}
+
+function run(name: string, cmd: string, args: string[], env = testEnv): boolean {
+  console.log(`\n== ${name}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
+  return r.status === 0
+}
+
+const npx = 'npx'
+
+step('type check', run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+
+const unitJson = `${results}/unit.json`
+const unitOk = run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
+if (existsSync(unitJson)) {
+  const report = JSON.parse(readFileSync(unitJson, 'utf8')) as { numPassedTests: number; numFailedTests: number }
+  passed += report.numPassedTests
+  failed += report.numFailedTests
+  if (report.numFailedTests) failures.push('unit and page tests')
+  if (!unitOk && !report.numFailedTests) step('unit test run', false)
+} else step('unit and page tests (no report)', false)
+
+const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn'])
+step('build', built)
+
+if (built) {
+  console.log('\n== size')
+  const size = measure()
+  const kb = (size.firstScreen.js / 1024).toFixed(1)
+  console.log(`first screen JS ${kb} KB gzip (budget ${firstScreenBudgetKB} KB)`)
+  step(`first screen JS within ${firstScreenBudgetKB} KB gzip`, size.firstScreen.js <= firstScreenBudgetKB * 1024)
+
+  const chromium = findChromium()
+  if (!chromium) {
+    console.error('\n== e2e: chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.')
+    step('e2e (chromium missing)', false)
+  } else {
+    const e2eJson = `${results}/e2e.json`
+    run('end-to-end flows in Chromium', npx, ['tsx', 'e2e/run.ts', '--report', e2eJson])
+    if (existsSync(e2eJson)) {
+      const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as { passed: number; failed: number }
+      passed += report.passed
+      failed += report.failed
+      if (report.failed) failures.push('end-to-end flows')
+    } else step('e2e (no report)', false)
+  }
+}
+
+writeFileSync(`${results}/summary.json`, JSON.stringify({ passed, failed, failures }))
+if (failures.length) console.log(`\nfailed: ${failures.join('; ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)

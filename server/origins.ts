@@ -1,0 +1,39 @@
+// One loopback port per outside origin. The app's build takes these as its
+// default settings, so the stand-in and the app always agree.
+export const standInPorts = {
+  app: 8080,
+  forum: 8081,
+  appApi: 8082,
+  gameApi: 8083,
+  videoParse: 8084,
+  ipGeo: 8085,
+  mojang: 8086,
+  apkCatalogue: 8087,
+  wechat: 8088,
+} as const
+
+export type StandInName = keyof typeof standInPorts
+
+/** Port of a stand-in origin; STANDIN_PORT shifts the whole block (default 8080). */
+export function standInPort(name: StandInName, base = Number(process.env.STANDIN_PORT || 8080)): number {
+  return base + (standInPorts[name] - standInPorts.app)
+}
+
+export function standInOrigin(name: StandInName, host = process.env.STANDIN_HOST || '127.0.0.1'): string {
+  return `http://${host}:${standInPort(name)}`
+}
+
+/** Build settings (Vite env names) and their stand-in defaults. */
+export function defaultBuildEnv(): Record<string, string> {
+  return {
+    VITE_FORUM_ORIGIN: standInOrigin('forum'),
+    VITE_APP_API_ORIGIN: standInOrigin('appApi'),
+    VITE_GAME_API_BASE: standInOrigin('gameApi'),
+    VITE_VIDEO_PARSE_ORIGIN: standInOrigin('videoParse'),
+    VITE_IP_GEO_ORIGIN: standInOrigin('ipGeo'),
+    VITE_MOJANG_ORIGIN: standInOrigin('mojang'),
+    VITE_APK_CATALOGUE_ORIGIN: standInOrigin('apkCatalogue'),
+    VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
+    VITE_FORUM_DOMAIN: process.env.STANDIN_HOST || '127.0.0.1',
+  }
+}

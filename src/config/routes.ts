@@ -1,0 +1,103 @@
+// The route table: every page and the home page's two overlay windows, in this order.
+// Routes whose page is not built yet load the shared placeholder (`pending`).
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface OverlayWindowDecl {
+  id: string
+  route: string
+  position: 'top' | 'bottom'
+  /** Height at creation, px; the page may set it at run time. */
+  height: number
+  /** Extend by the bottom safe-area inset, filled with this colour. */
+  safeAreaFill?: string
+}
+
+export interface RouteRecord {
+  /** Page path without a leading slash; also the page's name. */
+  path: string
+  title: string
+  /** own: the page draws its bar; platform: the framework draws one with the title; none: overlay window. */
+  bar: 'own' | 'platform' | 'none'
+  pullToRefresh?: boolean
+  overlayWindows?: OverlayWindowDecl[]
+  portraitOnly?: boolean
+  entry?: boolean
+  /** An overlay-window route: rendered inside its page, never pushed. */
+  overlay?: boolean
+  load: PageLoader
+}
+
+const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
+
+type Row = [path: string, title: string, bar: RouteRecord['bar'], extra?: Partial<RouteRecord>]
+
+const rows: Row[] = [
+  ['pages/index/index', '', 'own', { entry: true }],
+  ['pages/home/home', '', 'own', {
+    pullToRefresh: true,
+    overlayWindows: [
+      { id: 'homeHeader', route: 'pages/home/subnvue/home-header', position: 'top', height: 170 },
+      { id: 'homeTabbar', route: 'pages/home/subnvue/home-tabbar', position: 'bottom', height: 60, safeAreaFill: '#ffffff' },
+    ],
+  }],
+  ['pages/baike/baike', '百科', 'platform'],
+  ['pages/guide/guide', '教程', 'platform'],
+  ['pages/login/login', '', 'own'],
+  ['pages/login/register', '', 'own'],
+  ['pages/login/qq-register', '', 'own'],
+  ['pages/login/wx-register', '', 'own'],
+  ['pages/login/bili-register', '', 'own'],
+  ['pages/login/forgot-password', '', 'own'],
+  ['pages/login/scan-login', '', 'own'],
+  ['pages/login/scan-confirm', '', 'own'],
+  ['pages/search/search', '', 'own'],
+  ['pages/info/info', '', 'platform'],
+  ['pages/setting/setting', '', 'own'],
+  ['pages/setting/user-profile', '', 'own'],
+  ['pages/setting/account-security', '', 'own'],
+  ['pages/setting/account-bind', '', 'own'],
+  ['pages/setting/account-delete', '注销账号', 'platform'],
+  ['pages/report/report', '举报', 'platform'],
+  ['pages/thread/thread-detail', '', 'own'],
+  ['pages/thread/video-detail', '', 'own', { portraitOnly: true }],
+  ['pages/thread/thread-publish', '', 'own'],
+  ['pages/thread/video-publish', '', 'own'],
+  ['pages/message/notify-system', '', 'own'],
+  ['pages/message/notify-interactive', '', 'own'],
+  ['pages/message/notify-mypost', '', 'own'],
+  ['pages/chat/chat', '', 'own'],
+  ['pages/forum/forum-detail', '', 'own'],
+  ['pages/forum/forum-webview', '', 'platform'],
+  ['pages/user/user-space', '', 'own'],
+  ['pages/user/my-space', '', 'own'],
+  ['pages/user/favorites', '我的收藏', 'platform'],
+  ['pages/shop/shop', 'dor', 'own'],
+  ['pages/shop/shop-detail', '商品详情', 'own'],
+  ['pages/shop/shop-order', '确认订单', 'own'],
+  ['pages/shop/shop-orders', '全部订单', 'own'],
+  ['pages/shop/shop-order-detail', '订单详情', 'own'],
+  ['pages/shop/shop-pay-webview', '支付宝支付', 'platform'],
+  ['pages/shop/shop-pay-wechat', '微信支付', 'own'],
+  ['pages/shop/shop-pay-success', '支付成功', 'own'],
+  ['pages/shop/shop-address', '收货地址', 'own'],
+  ['pages/shop/shop-history', '浏览历史', 'own'],
+  ['pages/shop/shop-comment', '发表评价', 'own'],
+  ['pages/shop/shop-comments', '全部评论', 'own'],
+  ['pages/shop/shop-search', '搜索', 'own'],
+  ['pages/shop/shop-wallet', '我的钱包', 'own'],
+  ['pages/shop/shop-wallet-success', '支付成功', 'own'],
+  ['pages/shop/shop-wallet-orders', '充值记录', 'own'],
+  ['pages/home/subnvue/home-header', '', 'none', { overlay: true }],
+  ['pages/home/subnvue/home-tabbar', '', 'none', { overlay: true }],
+]
+
+export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) => ({
+  path, title, bar, load: pending, ...extra,
+}))
+
+/** Page names (bare paths) in table order. */
+export const pageNames: readonly string[] = routes.map((r) => r.path)
+
+export const entryRoute = '/' + routes.find((r) => r.entry)!.path

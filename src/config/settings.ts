@@ -1,0 +1,22 @@
+// Settings of the build. Defaults point at the local stand-in (see server/origins.ts);
+// set the VITE_* variables at build time to point the app at real servers.
+const env = import.meta.env
+
+function origin(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`missing build setting ${name}`)
+  return value.replace(/\/+$/, '')
+}
+
+/** The forum server's origin: base URL of the shared HTTP client. */
+export const forumOrigin = origin(env.VITE_FORUM_ORIGIN, 'VITE_FORUM_ORIGIN')
+/** The product's registered domain; the forum host is "www." + this in production. */
+export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
+/** App API host: launch ad, version check, carousel, search words. */
+export const appApiOrigin = origin(env.VITE_APP_API_ORIGIN, 'VITE_APP_API_ORIGIN')
+/** Game-server list API. */
+export const gameApiBase = origin(env.VITE_GAME_API_BASE, 'VITE_GAME_API_BASE')
+export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_PARSE_ORIGIN')
+export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
+export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
+export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
+export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')

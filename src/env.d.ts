@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_FORUM_ORIGIN?: string
+  readonly VITE_FORUM_DOMAIN?: string
+  readonly VITE_APP_API_ORIGIN?: string
+  readonly VITE_GAME_API_BASE?: string
+  readonly VITE_VIDEO_PARSE_ORIGIN?: string
+  readonly VITE_IP_GEO_ORIGIN?: string
+  readonly VITE_MOJANG_ORIGIN?: string
+  readonly VITE_APK_CATALOGUE_ORIGIN?: string
+  readonly VITE_WECHAT_API_ORIGIN?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

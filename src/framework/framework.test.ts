@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, inject, onMounted, ref, type App, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { RouteRecord } from '@/config/routes'
+import { useMemoryPlatform } from '@/platform/memory'
+import { setStorage, getStorage } from '@/platform'
+import {
+  back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onUnload,
+  push, relaunch, replace, startFramework,
+} from '.'
+import { resetBus } from './bus'
+import { pageContextKey } from './hooks'
+
+let log: string[] = []
+let memory: ReturnType<typeof useMemoryPlatform>
+let app: App | undefined
+
+/** A page that logs its hooks as "<name>:<hook>". */
+function loggingPage(name: string, extra?: () => void): Component {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onReady(() => log.push(`${name}:ready`))
+      onUnload(() => log.push(`${name}:unload`))
+      onMounted(() => log.push(`${name}:mount`))
+      extra?.()
+      return () => h('div', { class: `page-${name}` }, name)
+    },
+  })
+}
+
+// A child component that joins its page's show hook, as the home tabs do.
+const TabChild = defineComponent({
+  setup() {
+    onShow(() => log.push('tab:show'))
+    return () => h('span', 'tab')
+  },
+})
+
+const Counter = defineComponent({
+  setup() {
+    const count = ref(0)
+    return () => h('button', { class: 'counter', onClick: () => count.value++ }, String(count.value))
+  },
+})
+
+let keepPage = false
+const header = defineComponent({
+  setup() {
+    const sawPage = inject(pageContextKey, null) !== null
+    const text = ref(String(getStorage('headerText') ?? ''))
+    on('header:set', (t) => (text.value = String(t)))
+    return () => h('div', { class: 'header-window' }, `${text.value}|page:${sawPage}`)
+  },
+})
+
+const route = (path: string, component: Component, extra: Partial<RouteRecord> = {}): RouteRecord =>
+  ({ path, title: '', bar: 'own', load: () => Promise.resolve({ default: component }), ...extra })
+
+const testRoutes: RouteRecord[] = [
+  route('pages/a/a', loggingPage('a'), { entry: true }),
+  route('pages/b/b', loggingPage('b')),
+  route('pages/c/c', loggingPage('c')),
+  route('pages/guard/guard', loggingPage('guard', () => onBackPress(() => keepPage))),
+  route('pages/parent/parent', defineComponent({ setup: () => () => h('div', [h(TabChild)]) })),
+  route('pages/count/count', Counter),
+  route('pages/hub/hub', loggingPage('hub'), {
+    overlayWindows: [{ id: 'hubHeader', route: 'pages/hub/header', position: 'top', height: 170 }],
+  }),
+  route('pages/hub/header', header, { overlay: true, bar: 'none' }),
+  route('pages/titled/titled', loggingPage('titled'), { bar: 'platform', title: '百科' }),
+]
+
+async function start() {
+  document.body.innerHTML = '<div id="app"></div>'
+  app = startFramework({ routes: testRoutes, entry: '/pages/a/a', el: '#app' })
+  await flushPromises()
+}
+
+const visibleRoutes = () =>
+  [...document.querySelectorAll<HTMLElement>('.glim-layer')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route)
+
+beforeEach(async () => {
+  log = []
+  keepPage = false
+  memory = useMemoryPlatform()
+  await start()
+})
+
+afterEach(() => {
+  app?.unmount()
+  resetBus()
+})
+
+describe('page framework', () => {
+  it('fires load, show, mount, ready at first display, with the query as written', async () => {
+    log = []
+    await push('/pages/b/b?tid=7&name=%E4%B8%AD')
+    await flushPromises()
+    expect(log).toEqual(['a:hide', 'b:load {"tid":"7","name":"%E4%B8%AD"}', 'b:show', 'b:mount', 'b:ready'])
+  })
+
+  it.each<[string, () => Promise<unknown> | void, string[], number]>([
+    ['push hides the page below', () => push('/pages/b/b'), ['a:hide', 'b:load {}', 'b:show', 'b:mount', 'b:ready'], 2],
+    ['back unloads the top and shows the one below', async () => {
+      await push('/pages/b/b')
+      await flushPromises()
+      log = []
+      back()
+    }, ['b:unload', 'a:show'], 1],
+    ['back(2) unloads two pages', async () => {
+      await push('/pages/b/b')
+      await push('/pages/c/c')
+      await flushPromises()
+      log = []
+      back(2)
+    }, ['c:unload', 'b:unload', 'a:show'], 1],
+    ['replace unloads the top and opens the new page', async () => {
+      log = []
+      await replace('/pages/b/b')
+    }, ['a:unload', 'b:load {}', 'b:show', 'b:mount', 'b:ready'], 1],
+    ['relaunch unloads every page', async () => {
+      await push('/pages/b/b')
+      await flushPromises()
+      log = []
+      await relaunch('/pages/c/c')
+    }, ['b:unload', 'a:unload', 'c:load {}', 'c:show', 'c:mount', 'c:ready'], 1],
+  ])('%s', async (_name, act, expected, expectedDepth) => {
+    log = []
+    await act()
+    await flushPromises()
+    expect(log).toEqual(expected)
+    expect(depth()).toBe(expectedDepth)
+    expect(memory.back.syncs.at(-1)).toBe(expectedDepth)
+  })
+
+  it('rejects an unknown route and keeps the stack', async () => {
+    await expect(push('/pages/nope/nope')).rejects.toThrow('page not found: /pages/nope/nope')
+    expect(depth()).toBe(1)
+  })
+
+  it('keeps two pages of one route as two instances with their own state', async () => {
+    await push('/pages/count/count')
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.counter')!.click()
+    await push('/pages/count/count')
+    await flushPromises()
+    const counters = () => [...document.querySelectorAll('.counter')].map((b) => b.textContent)
+    expect(counters()).toEqual(['1', '0'])
+    expect(visibleRoutes()).toEqual(['/pages/count/count'])
+    back()
+    await flushPromises()
+    expect(counters()).toEqual(['1'])
+  })
+
+  it('the device back goes back one page unless onBackPress keeps it', async () => {
+    await push('/pages/guard/guard')
+    await flushPromises()
+    keepPage = true
+    memory.back.press()
+    await flushPromises()
+    expect(depth()).toBe(2)
+    expect(memory.back.syncs.at(-1)).toBe(2)
+    keepPage = false
+    memory.back.press()
+    await flushPromises()
+    expect(depth()).toBe(1)
+    expect(visibleRoutes()).toEqual(['/pages/a/a'])
+  })
+
+  it('a component inside a page receives the page show hook, first display included', async () => {
+    await push('/pages/parent/parent')
+    await flushPromises()
+    expect(log.filter((l) => l === 'tab:show')).toHaveLength(1)
+    await push('/pages/b/b')
+    back()
+    await flushPromises()
+    expect(log.filter((l) => l === 'tab:show')).toHaveLength(2)
+  })
+
+  it('draws the platform bar with the route title on platform-bar pages only', async () => {
+    expect(document.querySelector('.glim-platform-bar')).toBeNull()
+    await push('/pages/titled/titled')
+    await flushPromises()
+    expect(document.querySelector('.glim-platform-bar')?.textContent).toContain('百科')
+  })
+
+  it('overlay windows are separate apps sharing only the bus and storage, addressed by id', async () => {
+    setStorage('headerText', 'stored')
+    await relaunch('/pages/hub/hub')
+    await flushPromises()
+    const win = () => document.querySelector<HTMLElement>('[data-window="hubHeader"]')!
+    expect(win().textContent).toBe('stored|page:false')
+    emit('header:set', 'from bus')
+    await flushPromises()
+    expect(win().textContent).toBe('from bus|page:false')
+
+    const handle = getOverlayWindow('hubHeader')!
+    handle.setHeight(152)
+    await flushPromises()
+    expect(win().style.height).toBe('152px')
+    handle.hide()
+    await flushPromises()
+    expect(win().style.display).toBe('none')
+    handle.show()
+    await flushPromises()
+    expect(win().style.display).toBe('')
+
+    // Pushed over, its windows go with it; relaunched away, they are gone.
+    await push('/pages/b/b')
+    await flushPromises()
+    expect(win().closest<HTMLElement>('.glim-layer')!.style.display).toBe('none')
+    await relaunch('/pages/a/a')
+    await flushPromises()
+    expect(document.querySelector('[data-window="hubHeader"]')).toBeNull()
+    expect(getOverlayWindow('hubHeader')).toBeUndefined()
+  })
+})

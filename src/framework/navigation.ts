@@ -1,0 +1,122 @@
+// The one page stack of the app, its page contexts, and the navigation calls pages use.
+import { shallowRef } from 'vue'
+import type { RouteRecord } from '@/config/routes'
+import { platform } from '@/platform'
+import { createPageStack, type PageEntry, type PageStack, type StackTransition } from './stack'
+import {
+  createPageContext, firePageUnload, runHook, setPageVisible,
+  type OverlayWindowHandle, type PageContext,
+} from './hooks'
+
+let stack: PageStack | undefined
+let routeTable: readonly RouteRecord[] = []
+const contexts = new Map<number, PageContext>()
+
+/** The entries as the renderer draws them, bottom first. */
+export const renderedEntries = shallowRef<readonly PageEntry[]>([])
+
+function apply(transitions: StackTransition[]) {
+  for (const t of transitions) {
+    if (t.type === 'create') contexts.set(t.entry.id, createPageContext(t.entry))
+    const ctx = contexts.get(t.entry.id)
+    if (!ctx) continue
+    if (t.type === 'hide') setPageVisible(ctx, false)
+    else if (t.type === 'show') setPageVisible(ctx, true)
+    else if (t.type === 'unload') {
+      firePageUnload(ctx)
+      contexts.delete(t.entry.id)
+    }
+  }
+  renderedEntries.value = stack!.pages()
+  platform().back.sync(stack!.depth())
+}
+
+function requireStack(): PageStack {
+  if (!stack) throw new Error('page framework not started')
+  return stack
+}
+
+/** Set up the stack on a route table; the renderer draws it. */
+export function initStack(routes: readonly RouteRecord[]): void {
+  contexts.clear()
+  routeTable = routes
+  stack = createPageStack(routes, apply)
+  renderedEntries.value = []
+}
+
+function attempt(op: () => PageEntry): Promise<PageEntry> {
+  try {
+    return Promise.resolve(op())
+  } catch (e) {
+    return Promise.reject(e)
+  }
+}
+
+/** Opens a page on top. Rejects for a route that is not in the table. */
+export const push = (url: string) => attempt(() => requireStack().push(url))
+/** Replaces the top page. */
+export const replace = (url: string) => attempt(() => requireStack().replace(url))
+/** Empties the stack and opens the page as its only page. */
+export const relaunch = (url: string) => attempt(() => requireStack().relaunch(url))
+/** Closes delta pages (at most down to the first). */
+export const back = (delta = 1): void => {
+  requireStack().back(delta)
+}
+export const depth = (): number => stack?.depth() ?? 0
+export const currentPages = (): readonly PageEntry[] => stack?.pages() ?? []
+
+/** A route of the table the framework runs on, overlay-window routes included. */
+export function findRoute(path: string): RouteRecord | undefined {
+  const bare = path.replace(/^\/+/, '')
+  return routeTable.find((r) => r.path === bare)
+}
+
+export function contextOf(entry: PageEntry): PageContext | undefined {
+  return contexts.get(entry.id)
+}
+
+function topContext(): PageContext | undefined {
+  const top = stack?.top()
+  return top && contexts.get(top.id)
+}
+
+/** The device's back: the top page may keep itself by returning true from onBackPress. */
+export function handleBackPress(): void {
+  const ctx = topContext()
+  if (!ctx) return
+  const kept = runHook(ctx, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (!kept && depth() > 1) back(1)
+  else platform().back.sync(depth())
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const ctx = topContext()
+  if (ctx) ctx.title.value = title
+  platform().system.setDocumentTitle(title)
+}
+
+export function stopPullDownRefresh(): void {
+  const ctx = topContext()
+  if (ctx) ctx.refreshing.value = false
+}
+
+export function startPullDownRefresh(): void {
+  const ctx = topContext()
+  if (!ctx || !ctx.entry.route.pullToRefresh || ctx.refreshing.value) return
+  ctx.refreshing.value = true
+  runHook(ctx, 'pullDownRefresh')
+}
+
+/** Scrolls the top page's own scroll box. */
+export function pageScrollTo(scrollTop: number): void {
+  topContext()?.scrollTo?.(scrollTop)
+}
+
+/** An overlay window by id, searched from the top page down. */
+export function getOverlayWindow(id: string): OverlayWindowHandle | undefined {
+  for (const entry of [...currentPages()].reverse()) {
+    const handle = contexts.get(entry.id)?.windows.get(id)
+    if (handle) return handle
+  }
+  return undefined
+}

@@ -1,0 +1,206 @@
+// The memory platform: every facility as a fake that tests can script and
+// inspect. createMemoryPlatform returns the platform with its controllers.
+import { installPlatform } from '../index'
+import type { BackControl, ClipboardFacility, CredentialStore, ExternalUrlFacility, LogLevel, Platform, SystemFacility, SystemInfo } from '../types'
+import { createTypedStorage, storageLimitKB, type StorageBackend } from '../web/storage'
+import { createMemoryDialogs } from './dialogs'
+import { createMemoryHttp } from './http'
+
+export { httpReply } from './http'
+export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions } from './http'
+export type { MemoryDialogs, RecordedModal } from './dialogs'
+
+export interface MemoryPlatformOptions {
+  system?: Partial<SystemInfo>
+  /** Values already in storage. */
+  storage?: Record<string, unknown>
+  /** Storage quota in KB; a set beyond it throws like a full localStorage. */
+  storageLimitKB?: number
+  /** Also print console lines (they are recorded either way). */
+  printConsole?: boolean
+}
+
+/** A phone-sized device with a notch. */
+export const phoneSystemInfo: SystemInfo = {
+  platform: 'android',
+  statusBarHeight: 44,
+  safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 },
+  windowWidth: 390,
+  windowHeight: 844,
+  screenWidth: 390,
+  screenHeight: 844,
+  pixelRatio: 3,
+  fontScale: 1,
+  inAppRuntime: false,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+}
+
+/** A Map behind the Web Storage interface, with a quota. */
+function memoryBackend(limitKB: number): StorageBackend {
+  const items = new Map<string, string>()
+  const units = () => [...items].reduce((sum, [k, v]) => sum + k.length + v.length, 0)
+  return {
+    get length() {
+      return items.size
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem(key, value) {
+      const grown = units() - (items.has(key) ? key.length + items.get(key)!.length : 0) + key.length + value.length
+      if (grown * 2 > limitKB * 1024) throw new DOMException('quota exceeded', 'QuotaExceededError')
+      items.set(key, value)
+    },
+    removeItem: (key) => void items.delete(key),
+  }
+}
+
+function memoryCredentials() {
+  const entries = new Map<string, string>()
+  const store: CredentialStore = {
+    get: async (key) => entries.get(key),
+    set: async (key, value) => void entries.set(key, value),
+    remove: async (key) => void entries.delete(key),
+  }
+  return { store, entries }
+}
+
+function memoryClipboard() {
+  const control = {
+    text: '',
+    writes: [] as { text: string; silent: boolean }[],
+    failWrites: false,
+    failReads: false,
+  }
+  const facility: ClipboardFacility = {
+    async write(text, options) {
+      if (control.failWrites) throw new Error('clipboard write refused')
+      control.writes.push({ text, silent: options?.silent ?? false })
+      control.text = text
+    },
+    async read() {
+      if (control.failReads) throw new Error('clipboard read is not available')
+      return control.text
+    },
+  }
+  return { facility, control }
+}
+
+function memoryExternal() {
+  const control = { opened: [] as string[], fail: false }
+  const facility: ExternalUrlFacility = {
+    async open(url) {
+      if (control.fail) throw new Error(`could not open ${url}`)
+      control.opened.push(url)
+    },
+  }
+  return { facility, control }
+}
+
+function memorySystem(overrides: Partial<SystemInfo> = {}) {
+  const control = {
+    info: { ...phoneSystemInfo, ...overrides, safeAreaInsets: { ...phoneSystemInfo.safeAreaInsets, ...overrides.safeAreaInsets } },
+    reloads: 0,
+    title: '',
+  }
+  const facility: SystemFacility = {
+    info: () => ({ ...control.info, safeAreaInsets: { ...control.info.safeAreaInsets } }),
+    reload: () => void control.reloads++,
+    setDocumentTitle: (title) => void (control.title = title),
+  }
+  return { facility, control }
+}
+
+function memoryBack() {
+  const listeners = new Set<() => void>()
+  const syncs: number[] = []
+  const facility: BackControl = {
+    sync: (depth) => void syncs.push(depth),
+    onBack(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  const control = {
+    /** Every depth the stack synced, in order. */
+    syncs,
+    /** The depth last synced. */
+    get depth() {
+      return syncs.at(-1)
+    },
+    /** A press on the device's back control. */
+    press() {
+      for (const listener of [...listeners]) listener()
+    },
+  }
+  return { facility, control }
+}
+
+function formatArg(arg: unknown): string {
+  if (typeof arg === 'string') return arg
+  if (arg instanceof Error) return `${arg.name}: ${arg.message}`
+  try {
+    return JSON.stringify(arg) ?? String(arg)
+  } catch {
+    return String(arg)
+  }
+}
+
+function memoryConsole(print: boolean) {
+  const lines: { level: LogLevel; args: unknown[]; text: string }[] = []
+  return {
+    lines,
+    facility: {
+      write(level: LogLevel, args: unknown[]) {
+        lines.push({ level, args, text: args.map(formatArg).join(' ') })
+        if (print) console[level](...args)
+      },
+    },
+  }
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
+  const storage = createTypedStorage(memoryBackend(options.storageLimitKB ?? storageLimitKB), options.storageLimitKB)
+  for (const [key, value] of Object.entries(options.storage ?? {})) storage.set(key, value)
+  const http = createMemoryHttp()
+  const dialogs = createMemoryDialogs()
+  const credentials = memoryCredentials()
+  const clipboard = memoryClipboard()
+  const external = memoryExternal()
+  const system = memorySystem(options.system)
+  const back = memoryBack()
+  const logs = memoryConsole(options.printConsole ?? false)
+
+  const platform: Platform = {
+    storage,
+    credentials: credentials.store,
+    http: http.facility,
+    dialogs: dialogs.facility,
+    clipboard: clipboard.facility,
+    system: system.facility,
+    external: external.facility,
+    back: back.facility,
+    console: logs.facility,
+  }
+  return {
+    platform,
+    storage,
+    /** The credential store; `entries` holds its plain values. */
+    credentials,
+    http,
+    dialogs,
+    clipboard: clipboard.control,
+    external: external.control,
+    system: system.control,
+    back: back.control,
+    console: logs,
+  }
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>
+
+/** Create a memory platform and install it, e.g. in a test's beforeEach. */
+export function useMemoryPlatform(options?: MemoryPlatformOptions): MemoryPlatform {
+  const memory = createMemoryPlatform(options)
+  installPlatform(memory.platform)
+  return memory
+}

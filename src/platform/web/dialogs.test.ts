@@ -1,0 +1,52 @@
+import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebDialogs } from './dialogs'
+
+const dialogs = createWebDialogs()
+
+async function flush() {
+  await nextTick()
+  await nextTick()
+}
+
+/** Shown and not on its way out. */
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')].find((b) => b.textContent?.includes(text))!
+
+afterEach(() => vi.useRealTimers())
+
+describe('web dialogs', () => {
+  it('resolves an editable modal with the typed text', async () => {
+    const answer = dialogs.modal({ title: '开发者选项', editable: true, placeholderText: '请输入口令' })
+    await flush()
+    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!
+    expect(input.placeholder).toBe('请输入口令')
+    input.value = 'open sesame'
+    input.dispatchEvent(new Event('input'))
+    button('确定').click()
+    expect(await answer).toEqual({ confirm: true, cancel: false, content: 'open sesame' })
+  })
+
+  it('resolves a cancel instead of rejecting, with the given button texts', async () => {
+    const answer = dialogs.modal({ title: '提示', content: '确定删除？', confirmText: '删除', cancelText: '算了' })
+    await flush()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除？')
+    button('算了').click()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('shows a toast for its duration, and keeps a later toast when the loading is hidden', async () => {
+    vi.useFakeTimers()
+    dialogs.showLoading('加载中')
+    dialogs.toast({ title: '复制成功', icon: 'success' })
+    dialogs.hideLoading()
+    await flush()
+    expect(visible('.van-toast').map((el) => el.textContent)).toEqual(['复制成功'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(visible('.van-toast')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(visible('.van-toast')).toEqual([])
+  })
+})
