@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createAppHandler } from './app'
+
+let dir: string
+let server: Server
+let origin: string
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'app-dist-'))
+  server = createServer((req, res) => void createAppHandler(join(dir, 'dist'))(req, res, new URL(req.url ?? '/', 'http://x')))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const address = server.address()
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+  await rm(dir, { recursive: true, force: true })
+})
+
+describe('the app server', () => {
+  it('explains a missing build', async () => {
+    const res = await fetch(origin + '/')
+    expect(res.status).toBe(503)
+    expect(await res.text()).toContain('npm run build')
+  })
+
+  describe('with a build', () => {
+    beforeAll(async () => {
+      const dist = join(dir, 'dist')
+      await mkdir(join(dist, 'assets'), { recursive: true })
+      await mkdir(join(dist, 'static'), { recursive: true })
+      await writeFile(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>')
+      await writeFile(join(dist, 'assets', 'index-AbC123xy.js'), 'export {}')
+      await writeFile(join(dist, 'assets', 'index-AbC123xy.css'), 'body{}')
+      await writeFile(join(dist, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+      await writeFile(join(dir, 'secret.txt'), 'outside')
+    })
+
+    it.each([
+      ['/', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
+      ['/index.html', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
+      ['/pages/thread/thread-detail?tid=3', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
+      ['/assets/index-AbC123xy.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'export {}'],
+      ['/assets/index-AbC123xy.css', 200, 'text/css; charset=utf-8', 'public, max-age=31536000, immutable', 'body{}'],
+      ['/static/logo.png', 200, 'image/png', 'no-cache', '\x89PNG'],
+      ['/assets/gone-12345678.js', 404, 'text/plain; charset=utf-8', null, 'Not Found'],
+      ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', null, 'Not Found'],
+    ])('%s → %i %s', async (path, status, type, cache, start) => {
+      const res = await fetch(origin + path)
+      expect(res.status).toBe(status)
+      expect(res.headers.get('content-type')).toBe(type)
+      expect(res.headers.get('cache-control')).toBe(cache)
+      expect(Buffer.from(await res.arrayBuffer()).toString('latin1').slice(0, start.length)).toBe(start)
+    })
+
+    it('refuses writes', async () => {
+      expect((await fetch(origin + '/', { method: 'POST' })).status).toBe(405)
+    })
+  })
+})

@@ -1,0 +1,76 @@
+// Serves the built app on the app port: its files, index.html for every other
+// page path (the page stack, not the URL, decides what shows).
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, sep } from 'node:path'
+import { escapeHtml, send, sendHtml, type Handler } from './kit'
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+}
+
+// Vite writes content-hashed names under assets/: safe to keep for a year.
+const hashedAssets = /^\/assets\//
+
+function missingBuildPage(appDir: string): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>晶岩小镇</title></head>
+<body style="font-family: sans-serif; padding: 24px">
+<h1>应用尚未构建</h1>
+<p>在 ${escapeHtml(appDir)} 找不到 index.html。请先运行 <code>npm run build</code>（或用 <code>npm start</code> 构建并启动）。</p>
+</body></html>
+`
+}
+
+async function isFile(path: string): Promise<boolean> {
+  return stat(path).then((s) => s.isFile(), () => false)
+}
+
+export function createAppHandler(appDir: string): Handler {
+  const root = normalize(appDir)
+  const index = join(root, 'index.html')
+
+  return async (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', { allow: 'GET, HEAD' })
+    if (!(await isFile(index))) return sendHtml(res, 503, missingBuildPage(root))
+
+    let path: string
+    try {
+      path = decodeURIComponent(url.pathname)
+    } catch {
+      return send(res, 400, 'text/plain; charset=utf-8', 'Bad Request')
+    }
+    const file = normalize(join(root, path))
+    const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep)
+    const type = contentTypes[extname(file).toLowerCase()]
+
+    if (inside && path !== '/' && (await isFile(file))) {
+      const cache = hashedAssets.test(path) ? 'public, max-age=31536000, immutable' : file === index ? 'no-store' : 'no-cache'
+      const body = await readFile(file)
+      return send(res, 200, type ?? 'application/octet-stream', req.method === 'HEAD' ? '' : body, { 'cache-control': cache, 'content-length': String(body.length) })
+    }
+    // A missing file is a 404; any other path is a page of the app.
+    if (extname(path)) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
+    const html = await readFile(index)
+    send(res, 200, contentTypes['.html']!, req.method === 'HEAD' ? '' : html, { 'cache-control': 'no-store', 'content-length': String(html.length) })
+  }
+}

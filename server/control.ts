@@ -1,0 +1,40 @@
+// Test-only control API on the forum port (enabled with { control: true }):
+//   POST /__standin/fault  { op, kind, status?, body?, ms?, times? }  spoil the next answers of op
+//                          (op: a plugin `mod`, or a path on any stand-in origin such as "/pan/api.php")
+//   POST /__standin/reset                                            clear faults, demo data back to its start
+//   POST /__standin/token  { uid }  -> { token }                      a signed-in session for that member
+import { isFault, type Faults } from './faults'
+import { readBody, sendJson, type Handler } from './kit'
+import { issueToken } from './session'
+
+export const controlPrefix = '/__standin/'
+
+export function createControl(faults: Faults, reset: () => void): Handler {
+  return async (req, res, url) => {
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' })
+    let body: Record<string, unknown>
+    try {
+      const text = (await readBody(req)).toString('utf8')
+      body = text ? JSON.parse(text) : {}
+    } catch {
+      return sendJson(res, 400, { error: 'body must be JSON' })
+    }
+    switch (url.pathname.slice(controlPrefix.length)) {
+      case 'fault':
+        if (!isFault(body)) return sendJson(res, 400, { error: 'need { op, kind: html | status | transport | delay }' })
+        faults.add(body)
+        return sendJson(res, 200, { ok: true })
+      case 'reset':
+        faults.clear()
+        reset()
+        return sendJson(res, 200, { ok: true })
+      case 'token': {
+        const uid = Number(body.uid)
+        if (!Number.isInteger(uid) || uid <= 0) return sendJson(res, 400, { error: 'need { uid }' })
+        return sendJson(res, 200, { token: issueToken(uid) })
+      }
+      default:
+        return sendJson(res, 404, { error: `unknown control ${url.pathname}` })
+    }
+  }
+}

@@ -1,0 +1,14 @@
+// Addresses of the forum stand-in's generated images, as they appear in data.
+
+/** A demo picture: /demo/img/<seed>.svg?w=&h= (an SVG drawn from the seed). */
+export function demoImageUrl(origin: string, seed: string, w: number, h: number): string {
+  return `${origin}/demo/img/${encodeURIComponent(seed)}.svg?w=${w}&h=${h}`
+}
+
+/** An emoji of the composer's set (118 to 226): /static/image/smiley/glim/<N>.svg. */
+export function emojiUrl(origin: string, n: number): string {
+  return `${origin}/static/image/smiley/glim/${n}.svg`
+}
+
+export const threadUrl = (origin: string, tid: number) => `${origin}/forum.php?mod=viewthread&tid=${tid}`
+export const spaceUrl = (origin: string, uid: number) => `${origin}/home.php?mod=space&uid=${uid}`

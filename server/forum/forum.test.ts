@@ -1,0 +1,255 @@
+// @vitest-environment node
+// The forum stand-in answers each operation as the app's own api functions expect.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, type ForumReply, type ThreadListParams } from '@/api/forum'
+import { request, type Result } from '@/api/http'
+import { asReply, isCode200, isHtmlPage } from '@/api/rules'
+import type { PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
+import { forumOrigin } from '@/config/settings'
+import type { HttpBody } from '@/platform'
+import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+
+/** The `data` of a successful reply; fails the test otherwise. */
+function dataOf<T>(result: Result<ForumReply<T>> | Result<{ data: ForumReply<T> }>): T {
+  const [error, reply] = result
+  expect(error).toBeNull()
+  const body = reply && typeof reply === 'object' && 'status' in reply ? reply.data : reply
+  expect(isCode200(body), JSON.stringify(body)?.slice(0, 200)).toBe(true)
+  return asReply<T>(body)!.data!
+}
+
+const threadPage = async (params: Partial<ThreadListParams>) =>
+  dataOf<ThreadListData>(await fetchThreads({ page: 1, perpage: 20, orderby: 'lastpost', ...params }))
+const tids = (data: ThreadListData) => data.list!.map((t) => t.tid)
+const videoTags = /^\[image\]\S+\[\/image\]\[video\]BV\w{10}\[\/video\]\[des\][^[]+\[\/des\]\[time\]\d\d:\d\d\[\/time\]$/
+
+const summaryKeys: (keyof ThreadSummary)[] = ['tid', 'fid', 'subject', 'content', 'message', 'forum_name', 'dateline', 'lastpost', 'views', 'heats', 'replies', 'imglist', 'author', 'authorid', 'groupid']
+
+describe('threads', () => {
+  it('pages the feed with a total, newest last post first', async () => {
+    const first = await threadPage({ disfid: 16 })
+    expect(first.total).toBe(200)
+    const pages = [first, ...(await Promise.all([2, 10, 11].map((page) => threadPage({ disfid: 16, page }))))]
+    expect(pages.map((p) => p.list!.length)).toEqual([20, 20, 20, 0])
+    expect(new Set([...tids(pages[0]!), ...tids(pages[1]!)]).size).toBe(40)
+    const lastposts = first.list!.map((t) => Number(t.lastpost))
+    expect(lastposts).toEqual([...lastposts].sort((a, b) => b - a))
+  })
+
+  it('sends every ThreadSummary field', async () => {
+    for (const row of (await threadPage({})).list!) {
+      expect(Object.keys(row)).toEqual(expect.arrayContaining(summaryKeys))
+      expect(row.author).toEqual({ uid: row.authorid, username: expect.any(String), groupid: row.groupid })
+      expect(Number(row.replies)).toBeGreaterThanOrEqual(0)
+      for (const image of row.imglist!) expect(image.url).toMatch(new RegExp(`^${forumOrigin}/demo/img/`))
+    }
+  })
+
+  it('keeps one order per seed across pages and another order for another seed', async () => {
+    const [a1, a2, again, other] = await Promise.all([
+      threadPage({ disfid: 16, seed: 4242 }),
+      threadPage({ disfid: 16, seed: 4242, page: 2 }),
+      threadPage({ disfid: 16, seed: 4242 }),
+      threadPage({ disfid: 16, seed: 7 }),
+    ])
+    expect(tids(again)).toEqual(tids(a1))
+    expect(tids(other)).not.toEqual(tids(a1))
+    expect(new Set([...tids(a1), ...tids(a2)]).size).toBe(40)
+  })
+
+  it.each([
+    ['fid 16: videos only', { fid: 16 }, (t: ThreadSummary) => t.fid === 16 && videoTags.test(t.message!), 30],
+    ['disfid 16: no videos', { disfid: 16 }, (t: ThreadSummary) => t.fid !== 16, 200],
+  ])('%s', async (_, params, holds, total) => {
+    const data = await threadPage({ ...params, perpage: 100 })
+    expect(data.total).toBe(total)
+    expect(data.list!.every(holds)).toBe(true)
+  })
+
+  it.each(['光影', '  光影 '])('filters by the keyword %j', async (keyword) => {
+    const data = await threadPage({ keyword, perpage: 100 })
+    expect(Number(data.total)).toBeGreaterThan(0)
+    expect(Number(data.total)).toBeLessThan(230)
+    for (const t of data.list!) expect(t.subject! + t.content!).toContain('光影')
+  })
+
+  it('lists the favourites of the token holder only when signed in', async () => {
+    expect(asReply((await fetchThreads({ page: 1, perpage: 20, filter: 'favorite' }))[1])?.code).toBe(401)
+    const token = await tokenFor(3)
+    const data = await threadPage({ filter: 'favorite', token, perpage: 100 })
+    expect(data.list!.length).toBeGreaterThan(0)
+    for (const t of data.list!.slice(0, 5)) expect(dataOf<ThreadDetail>(await fetchThreadDetail(t.tid!, token)).is_favorite).toBe(true)
+  })
+})
+
+describe('user_info', () => {
+  it('answers a valid token with the member record', async () => {
+    const user = dataOf<UserInfo>(await fetchUserInfo(await tokenFor(5)))
+    expect(user).toMatchObject({ uid: 5, username: '挖矿的史蒂夫', groupid: 10, is_followed: false })
+    expect(Object.keys(user.stats!).sort()).toEqual(['coin', 'fans', 'following', 'posts', 'threads'])
+    expect(user.profile).toMatchObject({ gender: 1, games: { mc: { java: 'MinerSteve' } } })
+    expect(user.lastip).toMatch(/^\d+\.\d+\.\d+\.\d+$/)
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-session'],
+  ])('answers %s with the not-logged-in signal', async (_, token) => {
+    const [error, res] = await fetchUserInfo(token)
+    expect(error).toBeNull()
+    expect(res!.data).toEqual({ code: 401, message: 'kova_api:not_logged_in', data: null })
+  })
+
+  it('reads another member by uid, as the token holder sees them', async () => {
+    const token = await tokenFor(2)
+    const users = await Promise.all(Array.from({ length: 13 }, (_, i) => fetchUserInfo(token, i + 1).then((r) => dataOf<UserInfo>(r))))
+    expect(new Set(users.map((u) => u.groupid))).toEqual(new Set([1, 2, 3, 9, 10, 11, 12, 13, 14, 15, 16, 19, 21]))
+    expect(users.every((u) => typeof u.is_followed === 'boolean')).toBe(true)
+    expect(asReply((await fetchUserInfo(token, 999))[1]?.data)?.code).toBe(404)
+  })
+})
+
+describe('thread_detail', () => {
+  it.each([1, 2, 3])('sends thread %i with an HTML body of every kind of content', async (tid) => {
+    const t = dataOf<ThreadDetail>(await fetchThreadDetail(tid, ''))
+    expect(t).toMatchObject({ tid, subject: expect.any(String), forum_name: expect.any(String), is_recommended: '0', is_favorite: false })
+    expect(t.author).toMatchObject({ uid: t.authorid, username: expect.any(String), is_followed: false, location: expect.stringContaining('–') })
+    for (const part of ['<p>', '<strong>', `href="${forumOrigin}/forum.php?mod=viewthread&tid=`, `href="${forumOrigin}/home.php?mod=space&uid=`, 'href="https://', `src="${forumOrigin}/static/image/smiley/glim/`])
+      expect(t.webh5).toContain(part)
+    expect(t.dateline_formatted).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    for (const count of [t.replies, t.recommend_add, t.favorite_count]) expect(count).toMatch(/^\d+$/)
+    const comments = dataOf<PostListData>(await fetchPosts(tid, 1, ''))
+    expect(Number(t.replies)).toBe(comments.total)
+  })
+
+  it('sends a video thread of board 16 with its video tags', async () => {
+    const [video] = (await threadPage({ fid: 16, perpage: 1 })).list!
+    const t = dataOf<ThreadDetail>(await fetchThreadDetail(video!.tid!, await tokenFor(1)))
+    expect(t.fid).toBe(16)
+    expect(t.message).toMatch(videoTags)
+    expect(t.coin_count).toEqual(expect.any(Number))
+  })
+
+  it('refuses an unknown thread', async () => {
+    const [, res] = await fetchThreadDetail(99999, '')
+    expect(asReply(res!.data)).toMatchObject({ code: 404, message: 'kova_api:thread_not_found' })
+  })
+})
+
+describe('posts', () => {
+  it('pages 45+ comments 20 at a time, oldest first, with a steady total', async () => {
+    const [busiest] = (await threadPage({ orderby: 'replies', perpage: 1 })).list!
+    const count = Number(busiest!.replies)
+    expect(count).toBeGreaterThanOrEqual(45)
+    const pages = await Promise.all([1, 2, 3, 4].map(async (page) => dataOf<PostListData>(await fetchPosts(busiest!.tid!, page, ''))))
+    expect(pages.map((p) => p.posts!.length)).toEqual([20, 20, count - 40, 0])
+    expect(pages.every((p) => p.total === count)).toBe(true)
+    const all = pages.flatMap((p) => p.posts!)
+    expect(new Set(all.map((p) => p.pid)).size).toBe(count)
+    const times = all.map((p) => Number(p.dateline))
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    for (const p of all) {
+      expect(p.author).toMatchObject({ uid: p.authorid, username: expect.any(String), location: expect.stringContaining('–') })
+      expect(p.webh5_html).toMatch(/^<p>/)
+      expect(p.support_count).toMatch(/^\d+$/)
+      expect(p.is_liked).toBe(p.if_good === 1)
+    }
+  })
+
+  it('answers a thread without comments with an empty page', async () => {
+    const data = await threadPage({ perpage: 100 })
+    const quiet = data.list!.find((t) => t.replies === '0')!
+    expect(dataOf<PostListData>(await fetchPosts(quiet.tid!, 1, ''))).toMatchObject({ posts: [], total: 0 })
+  })
+})
+
+describe('plugin dispatch', () => {
+  const fields = { id: 'kova_api', mod: 'user_info', uid: 7 }
+  it.each<[string, HttpBody]>([
+    ['form', { kind: 'form', fields }],
+    ['JSON', { kind: 'json', value: fields }],
+    ['multipart', { kind: 'multipart', fields, files: [{ field: 'file', name: 'a.png', type: 'image/png', data: new Blob(['x']) }] }],
+  ])('reads id and mod from a %s body', async (_, body) => {
+    const [error, res] = await request({ url: forumOrigin + '/plugin.php', method: 'POST', body })
+    expect(error).toBeNull()
+    expect(asReply<UserInfo>(res!.data)?.data?.username).toBe('村民交易所')
+  })
+
+  it('answers an unknown mod in the plugin style and an unknown plugin with the forum page', async () => {
+    const [, unknownMod] = await request({ url: forumOrigin + '/plugin.php', query: { id: 'kova_api', mod: 'no_such_mod' } })
+    expect(unknownMod!.data).toMatchObject({ code: 400, message: 'kova_api:invalid_mod' })
+    const [, unknownPlugin] = await request({ url: forumOrigin + '/plugin.php', query: { id: 'no_such_plugin', mod: 'threads' } })
+    expect(unknownPlugin!.status).toBe(200)
+    expect(isHtmlPage(unknownPlugin!.data)).toBe(true)
+  })
+
+  it.each([
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['https://evil.example', null],
+  ])('answers a preflight from %s', async (origin, allowed) => {
+    const res = await fetch(forumOrigin + '/plugin.php', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+  })
+
+  it.each([
+    ['/demo/img/t1-1.svg?w=80&h=60', 'width="80"'],
+    ['/uc_server/avatar.php?uid=5&size=small', 'width="48"'],
+    ['/static/image/smiley/glim/120.svg', 'width="44"'],
+  ])('draws %s as an SVG, the same each time', async (path, size) => {
+    const [a, b] = await Promise.all([fetch(forumOrigin + path), fetch(forumOrigin + path)])
+    expect(a.headers.get('content-type')).toBe('image/svg+xml')
+    const text = await a.text()
+    expect(text).toContain(size)
+    expect(await b.text()).toBe(text)
+  })
+})
+
+describe('faults on demand', () => {
+  afterEach(resetStandIn)
+
+  it('html: the client resolves with the page text, the platform request with a text body', async () => {
+    await addFault({ op: 'threads', kind: 'html' })
+    await addFault({ op: 'thread_detail', kind: 'html' })
+    const [error, page] = await fetchThreads({ page: 1, perpage: 20 })
+    expect(error).toBeNull()
+    expect(page).toMatch(/^<!DOCTYPE html>/)
+    const [, res] = await fetchThreadDetail(1, '')
+    expect(res!.status).toBe(200)
+    expect(isHtmlPage(res!.data)).toBe(true)
+    expect(isCode200((await fetchThreads({ page: 1, perpage: 20 }))[1])).toBe(true)
+  })
+
+  it.each([
+    ['an HTML page', undefined, (data: unknown) => isHtmlPage(data)],
+    ['a JSON reply', 'json' as const, (data: unknown) => asReply(data)?.code === 502],
+  ])('status: a non-200 status with %s', async (_, body, holds) => {
+    await addFault({ op: 'posts', kind: 'status', status: 502, body })
+    const [error, res] = await fetchPosts(1, 1, '')
+    expect(error).toBeNull()
+    expect(res!.status).toBe(502)
+    expect(holds(res!.data)).toBe(true)
+  })
+
+  it('transport: the pair carries the error, for as many answers as asked', async () => {
+    await addFault({ op: 'user_info', kind: 'transport', times: 2 })
+    const results = [await fetchUserInfo(''), await fetchUserInfo(''), await fetchUserInfo('')]
+    expect(results.map(([error]) => error?.kind ?? null)).toEqual(['network', 'network', null])
+  })
+
+  it('delay: answers normally after the delay', async () => {
+    await addFault({ op: 'threads', kind: 'delay', ms: 300 })
+    const start = Date.now()
+    const result = await fetchThreads({ page: 1, perpage: 1 })
+    expect(Date.now() - start).toBeGreaterThanOrEqual(290)
+    expect(isCode200(result[1])).toBe(true)
+  })
+
+  it('spoils a path, and reset clears what is pending', async () => {
+    await addFault({ op: '/uc_server/avatar.php', kind: 'status', status: 404, times: 5 })
+    expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=1')).status).toBe(404)
+    await resetStandIn()
+    expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=1')).status).toBe(200)
+  })
+})

@@ -1,0 +1,45 @@
+// The forum server: plugin calls on /plugin.php (dispatched on `id` and `mod`
+// from the query or the body) and its generated images.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { createForumData } from '../data/forum'
+import { playFault, type Faults } from '../faults'
+import { readInput, sendHtml, sendJson, type Handler } from '../kit'
+import { avatar, demoImage, emoji } from './images'
+import { answerKova, fail } from './kova'
+import { forumMessagePage } from './pages'
+
+export function createForum(origin: string, faults: Faults) {
+  let data = createForumData(origin)
+
+  async function plugin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    let params
+    try {
+      params = (await readInput(req, url)).params
+    } catch {
+      return sendJson(res, 400, fail(400, 'kova_api:bad_request'))
+    }
+    const fault = params.mod ? faults.take(params.mod) : undefined
+    if (fault && (await playFault(fault, res))) return
+    if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
+    sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
+  }
+
+  const handle: Handler = async (req, res, url) => {
+    const path = url.pathname
+    if (path === '/plugin.php') return plugin(req, res, url)
+    if (path === '/uc_server/avatar.php') return avatar(res, url)
+    const image = /^\/demo\/img\/([^/]+)\.svg$/.exec(path)
+    if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
+    const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.svg$/.exec(path)
+    if (smiley) return emoji(res, smiley[1]!)
+    sendHtml(res, 404, forumMessagePage('抱歉，您访问的页面不存在'))
+  }
+
+  return {
+    handle,
+    /** Back to the start state of the demo data. */
+    reset() {
+      data = createForumData(origin)
+    },
+  }
+}

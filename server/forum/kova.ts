@@ -1,0 +1,211 @@
+// The app API plugin `kova_api`: one function per `mod`, answering in the
+// plugin's style { code, message, data }.
+import type { PostListData, ThreadDetail, ThreadListData, ThreadPost, ThreadSummary, UserInfo } from '../../src/api/types'
+import { boardById } from '../data/boards'
+import { memberById, threadById, type ForumData, type Thread } from '../data/forum'
+import type { Member } from '../data/members'
+import { createRandom } from '../data/random'
+import { demoImageUrl } from '../data/urls'
+import { intParam, type Params } from '../kit'
+import { requireMember, uidForToken } from '../session'
+
+export interface KovaRequest {
+  params: Params
+  data: ForumData
+}
+
+export interface KovaReply {
+  code: number
+  message: string
+  data: unknown
+}
+
+export const ok = (data: unknown): KovaReply => ({ code: 200, message: 'success', data })
+export const fail = (code: number, message: string): KovaReply => ({ code, message, data: null })
+export const notLoggedIn = (): KovaReply => fail(401, 'kova_api:not_logged_in')
+
+const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
+
+function paging(params: Params, perpageDefault = 20) {
+  const page = Math.max(1, intParam(params.page, 1))
+  const perpage = clamp(intParam(params.perpage, perpageDefault), 1, 100)
+  return { page, perpage, start: (page - 1) * perpage }
+}
+
+const commentsOf = (data: ForumData, tid: number) => data.posts.get(tid) ?? []
+
+function authorOf(data: ForumData, uid: number): Pick<Member, 'uid' | 'username' | 'groupid'> {
+  const m = memberById(data, uid)
+  return { uid, username: m?.username ?? '', groupid: m?.groupid ?? 0 }
+}
+
+function summary(data: ForumData, t: Thread): ThreadSummary {
+  const author = authorOf(data, t.authorid)
+  return {
+    tid: t.tid,
+    fid: t.fid,
+    subject: t.subject,
+    content: t.content.slice(0, 120),
+    message: t.message,
+    forum_name: boardById(t.fid)?.name ?? '',
+    dateline: t.dateline,
+    lastpost: t.lastpost,
+    views: t.views,
+    heats: t.heats,
+    replies: String(commentsOf(data, t.tid).length),
+    imglist: t.images.map((url) => ({ url })),
+    author,
+    authorid: t.authorid,
+    groupid: author.groupid,
+  }
+}
+
+const orderKeys: Record<string, (t: Thread, data: ForumData) => number> = {
+  lastpost: (t) => t.lastpost,
+  dateline: (t) => t.dateline,
+  views: (t) => t.views,
+  heats: (t) => t.heats,
+  replies: (t, data) => commentsOf(data, t.tid).length,
+}
+
+const numberList = (text: string | undefined) => (text ? text.split(',').map(Number).filter(Number.isFinite) : [])
+
+/** threads: a page of a filtered list; with `seed` a stable shuffle of it. */
+function threads({ params, data }: KovaRequest): KovaReply {
+  let rows = data.threads
+  const fids = numberList(params.fid)
+  const disfids = numberList(params.disfid)
+  if (fids.length) rows = rows.filter((t) => fids.includes(t.fid))
+  if (disfids.length) rows = rows.filter((t) => !disfids.includes(t.fid))
+  if (params.uid) rows = rows.filter((t) => t.authorid === Number(params.uid))
+  if (params.digest === '1') rows = rows.filter((t) => t.digest)
+  if (params.filter === 'bank_top') rows = rows.filter((t) => t.pinned)
+  if (params.filter === 'favorite') {
+    const viewer = requireMember(params)
+    if (viewer === undefined) return notLoggedIn()
+    rows = rows.filter((t) => t.favoritedBy.has(viewer))
+  }
+  const keyword = params.keyword?.trim().toLowerCase()
+  if (keyword) rows = rows.filter((t) => t.subject.toLowerCase().includes(keyword) || t.content.toLowerCase().includes(keyword))
+
+  const key = orderKeys[params.orderby ?? ''] ?? orderKeys.lastpost!
+  rows = [...rows].sort((a, b) => key(b, data) - key(a, data) || b.tid - a.tid)
+  if (params.seed) rows = createRandom(`seed:${params.seed}`).shuffle(rows)
+
+  const { page, perpage, start } = paging(params)
+  const reply: ThreadListData = { total: rows.length, page, page_size: perpage, list: rows.slice(start, start + perpage).map((t) => summary(data, t)) }
+  return ok(reply)
+}
+
+const follows = (data: ForumData, a: number | undefined, b: number) => a !== undefined && data.follows.has(`${a}>${b}`)
+
+function userRecord(data: ForumData, m: Member, viewer: number | undefined): UserInfo {
+  const count = (pred: (s: string) => boolean) => [...data.follows].filter(pred).length
+  const comments = [...data.posts.values()].reduce((n, list) => n + list.filter((p) => p.authorid === m.uid).length, 0)
+  return {
+    uid: m.uid,
+    username: m.username,
+    groupid: m.groupid,
+    stats: {
+      coin: m.coin,
+      posts: comments,
+      threads: data.threads.filter((t) => t.authorid === m.uid).length,
+      following: count((s) => s.startsWith(`${m.uid}>`)),
+      fans: count((s) => s.endsWith(`>${m.uid}`)),
+    },
+    profile: {
+      gender: m.gender,
+      qq: m.qq,
+      bio: m.bio,
+      games: { mc: { ...m.games } },
+      medals: Array.from({ length: m.medals }, (_, i) => demoImageUrl(data.origin, `medal-${i + 1}`, 48, 48)),
+      verification: { ...m.verification },
+    },
+    is_followed: follows(data, viewer, m.uid),
+    lastip: m.ip,
+  }
+}
+
+/** user_info: the token holder's record, or with `uid` another member's as the holder sees it. */
+function userInfo({ params, data }: KovaRequest): KovaReply {
+  if (params.uid) {
+    const member = memberById(data, Number(params.uid))
+    return member ? ok(userRecord(data, member, uidForToken(params.token))) : fail(404, 'kova_api:user_not_found')
+  }
+  const member = memberById(data, requireMember(params))
+  return member ? ok(userRecord(data, member, undefined)) : notLoggedIn()
+}
+
+/** Unix seconds as China time, "YYYY-MM-DD HH:mm". */
+function chinaTime(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+function threadDetail({ params, data }: KovaRequest): KovaReply {
+  const t = threadById(data, intParam(params.tid, 0))
+  if (!t) return fail(404, 'kova_api:thread_not_found')
+  const viewer = uidForToken(params.token)
+  const m = memberById(data, t.authorid)
+  const author = authorOf(data, t.authorid)
+  const detail: ThreadDetail = {
+    tid: t.tid,
+    fid: t.fid,
+    forum_name: boardById(t.fid)?.name ?? '',
+    subject: t.subject,
+    message: t.message,
+    content: t.content,
+    webh5: params.webh5 === '1' ? t.html : undefined,
+    author: { ...author, is_followed: follows(data, viewer, t.authorid), location: m?.location ?? '', ip: m?.ip ?? '' },
+    authorid: t.authorid,
+    groupid: author.groupid,
+    dateline_formatted: chinaTime(t.dateline),
+    views: t.views,
+    replies: String(commentsOf(data, t.tid).length),
+    recommend_add: String(t.recommendedBy.size),
+    is_recommended: viewer !== undefined && t.recommendedBy.has(viewer) ? '1' : '0',
+    is_favorite: viewer !== undefined && t.favoritedBy.has(viewer),
+    favorite_count: String(t.favoritedBy.size),
+    coin_count: t.coins,
+  }
+  return ok(detail)
+}
+
+/** posts (read): a page of a thread's comments, oldest first. */
+function posts({ params, data }: KovaRequest): KovaReply {
+  const t = threadById(data, intParam(params.tid, 0))
+  if (!t) return fail(404, 'kova_api:thread_not_found')
+  const viewer = uidForToken(params.token)
+  const all = commentsOf(data, t.tid)
+  const { page, perpage, start } = paging(params)
+  const rows = all.slice(start, start + perpage).map((p): ThreadPost => {
+    const m = memberById(data, p.authorid)
+    const liked = viewer !== undefined && p.likedBy.has(viewer)
+    return {
+      pid: p.pid,
+      author: { ...authorOf(data, p.authorid), location: m?.location ?? '', ip: m?.ip ?? '' },
+      authorid: p.authorid,
+      groupid: m?.groupid ?? 0,
+      dateline: p.dateline,
+      webh5_html: params.webh5 === '1' ? p.html : undefined,
+      message: p.message,
+      content: p.content,
+      support_count: String(p.likeBase + p.likedBy.size),
+      if_good: liked ? 1 : 0,
+      is_liked: liked,
+    }
+  })
+  const reply: PostListData & { page: number; perpage: number } = { posts: rows, total: all.length, page, perpage }
+  return ok(reply)
+}
+
+const operations: Record<string, (req: KovaRequest) => KovaReply> = {
+  threads,
+  user_info: userInfo,
+  thread_detail: threadDetail,
+  posts,
+}
+
+export function answerKova(mod: string, req: KovaRequest): KovaReply {
+  const operation = Object.hasOwn(operations, mod) ? operations[mod] : undefined
+  return operation ? operation(req) : fail(400, 'kova_api:invalid_mod')
+}

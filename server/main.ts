@@ -1,0 +1,23 @@
+// npm start: the stand-in with the built app. --dev: the Vite dev server on
+// the app port instead. STANDIN_CONTROL=1 turns on the test control API.
+import { startStandIn } from './standin'
+import { standInPort } from './origins'
+
+const dev = process.argv.includes('--dev')
+const host = process.env.STANDIN_HOST || '127.0.0.1'
+
+const standIn = await startStandIn({ host, control: process.env.STANDIN_CONTROL === '1', serveApp: !dev })
+const closers = [standIn.close]
+if (dev) {
+  const { createServer } = await import('vite')
+  const vite = await createServer({ server: { host, port: standInPort('app'), strictPort: true } })
+  await vite.listen()
+  closers.push(() => vite.close())
+}
+console.log(`晶岩小镇 running at ${standIn.origins.app}/`)
+
+const shutdown = () => {
+  void Promise.all(closers.map((close) => close())).then(() => process.exit(0))
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)

@@ -1,0 +1,20 @@
+// Login sessions: random tokens held in memory for the life of the process.
+import { randomBytes } from 'node:crypto'
+import type { Params } from './kit'
+
+const sessions = new Map<string, number>()
+
+export function issueToken(uid: number): string {
+  const token = randomBytes(24).toString('base64url')
+  sessions.set(token, uid)
+  return token
+}
+
+export function uidForToken(token: string | undefined): number | undefined {
+  return token ? sessions.get(token) : undefined
+}
+
+/** The member signed in by the request's `token`, or undefined: every write checks this first. */
+export function requireMember(params: Params): number | undefined {
+  return uidForToken(params.token)
+}

@@ -1,0 +1,104 @@
+// The stand-in: one loopback port per outside origin, plus the app itself.
+import { createServer, type Server } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { createAppApi } from './appapi'
+import { createAppHandler } from './app'
+import { controlPrefix, createControl } from './control'
+import { createFaults, playFault } from './faults'
+import { createForum } from './forum'
+import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
+import { standInPort, standInPorts, type StandInName } from './origins'
+
+export interface StandInOptions {
+  /** Port of the app; the other origins follow it (default STANDIN_PORT or 8080). */
+  basePort?: number
+  host?: string
+  /** The built app to serve (default dist). */
+  appDir?: string
+  /** The test-only control API on the forum port. */
+  control?: boolean
+  /** false leaves the app port to another server (the Vite dev server). */
+  serveApp?: boolean
+}
+
+export interface StandIn {
+  close(): Promise<void>
+  origins: Record<StandInName, string>
+}
+
+const names = Object.keys(standInPorts) as StandInName[]
+const defaultAppDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+function listen(server: Server, port: number, host: string, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? new Error(`stand-in ${name}: port ${port} on ${host} is already in use`) : e),
+    )
+    server.listen(port, host, () => resolve())
+  })
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? process.env.STANDIN_HOST ?? '127.0.0.1'
+  const base = options.basePort ?? standInPort('app')
+  const port = (name: StandInName) => standInPort(name, base)
+  const origins = Object.fromEntries(names.map((n) => [n, `http://${host}:${port(n)}`])) as Record<StandInName, string>
+
+  const faults = createFaults()
+  const forum = createForum(origins.forum, faults)
+  const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const routers: Record<StandInName, Handler> = {
+    app: createAppHandler(options.appDir ?? defaultAppDir),
+    forum: forum.handle,
+    appApi: createAppApi(),
+    gameApi: notFoundJson,
+    videoParse: notFoundJson,
+    ipGeo: notFoundJson,
+    mojang: notFoundJson,
+    apkCatalogue: notFoundJson,
+    wechat: notFoundJson,
+  }
+
+  function serve(name: StandInName): Server {
+    const router = routers[name]
+    return createServer(async (req, res) => {
+      try {
+        const url = new URL(req.url ?? '/', origins[name])
+        if (name === 'app') return await router(req, res, url)
+        if (applyCors(req, res)) return
+        if (control && name === 'forum' && url.pathname.startsWith(controlPrefix)) return await control(req, res, url)
+        const fault = faults.take(url.pathname)
+        if (fault && (await playFault(fault, res))) return
+        await router(req, res, url)
+      } catch (e) {
+        if (res.headersSent) res.destroy()
+        else sendJson(res, 500, { code: 500, message: e instanceof Error ? e.message : String(e) })
+      }
+    })
+  }
+
+  const started: Server[] = []
+  try {
+    for (const name of names) {
+      if (name === 'app' && options.serveApp === false) continue
+      const server = serve(name)
+      await listen(server, port(name), host, name)
+      started.push(server)
+    }
+  } catch (e) {
+    await Promise.all(started.map(stop))
+    throw e
+  }
+
+  return {
+    origins,
+    close: () => Promise.all(started.map(stop)).then(() => undefined),
+  }
+}

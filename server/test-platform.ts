@@ -1,0 +1,22 @@
+// For tests of the app's api functions against the running stand-in: a
+// platform whose HTTP is real fetch, and the stand-in's control API.
+import { http } from '@/api/http'
+import { forumOrigin } from '@/config/settings'
+import { installPlatform, type Platform } from '@/platform'
+import { createFetchHttp } from '@/platform/web/http'
+import type { Fault } from './faults'
+
+export function installFetchPlatform(): void {
+  installPlatform({ http: createFetchHttp() } as Partial<Platform> as Platform)
+  http.setBaseURL(forumOrigin)
+}
+
+async function control<T>(name: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${forumOrigin}/__standin/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  if (!res.ok) throw new Error(`stand-in control ${name}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+export const addFault = (fault: Fault) => control('fault', fault)
+export const resetStandIn = () => control('reset')
+export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
