@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useMemoryPlatform, httpReply } from '@/platform/memory'
+import { useMemoryPlatform, httpReply, type RouteReply } from '@/platform/memory'
 import { createHttpClient, redactUrl, request, settle } from './http'
 
 let memory: ReturnType<typeof useMemoryPlatform>
@@ -11,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 describe('shared HTTP client', () => {
   const client = () => createHttpClient('http://forum.test/')
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, RouteReply, unknown]>([
     ['a JSON body resolves parsed', { code: 200, data: { list: [] } }, { code: 200, data: { list: [] } }],
     ['an HTML page resolves as its text', '<!DOCTYPE html><p>登录</p>', '<!DOCTYPE html><p>登录</p>'],
     ['a non-200 status still resolves with its body', httpReply({ code: 500 }, 500), { code: 500 }],

@@ -7,7 +7,7 @@ import { createMemoryDialogs } from './dialogs'
 import { createMemoryHttp } from './http'
 
 export { httpReply } from './http'
-export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions } from './http'
+export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
 
 export interface MemoryPlatformOptions {
