@@ -33,7 +33,8 @@ for (const file of readdirSync(flowsDir).filter((f) => f.endsWith('.ts')).sort()
   flows.push(...mod.flows.filter((f) => !only || f.name.includes(only)))
 }
 
-const server = await startStandIn({ basePort: Number(process.env.STANDIN_PORT || 28080), control: true })
+// APP_DIST: a build of its own (the default is dist).
+const server = await startStandIn({ basePort: Number(process.env.STANDIN_PORT || 28080), control: true, appDir: process.env.APP_DIST })
 const browser = await launchBrowser()
 let passed = 0
 let failed = 0

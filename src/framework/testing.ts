@@ -1,0 +1,33 @@
+// Page tests: run the real framework on the real route table (or a given one)
+// over whatever platform the test installed, and look at what is on screen.
+import { flushPromises } from '@vue/test-utils'
+import type { App } from 'vue'
+import { entryRoute, routes as appRoutes, type RouteRecord } from '@/config/routes'
+import { startFramework } from '.'
+import { resetBus } from './bus'
+
+export interface TestApp {
+  app: App
+  /** The shown page's layer (scroll box, bar and overlay windows). */
+  page(): HTMLElement
+  /** The route of the shown page. */
+  route(): string | undefined
+  unmount(): void
+}
+
+/** Starts the framework on `entry` (default: the app's entry page) and waits for it to render. */
+export async function startTestApp(options: { entry?: string; routes?: readonly RouteRecord[] } = {}): Promise<TestApp> {
+  resetBus()
+  document.body.innerHTML = '<div id="app"></div>'
+  const app = startFramework({ routes: options.routes ?? appRoutes, entry: options.entry ?? entryRoute, el: '#app' })
+  await flushPromises()
+  const layers = () => [...document.querySelectorAll<HTMLElement>('.glim-layer')].filter((el) => el.style.display !== 'none')
+  return {
+    app,
+    page: () => layers().at(-1)!,
+    route: () => layers().at(-1)?.dataset.route,
+    unmount: () => app.unmount(),
+  }
+}
+
+export { flushPromises }
