@@ -1,0 +1,43 @@
+// Display rules shared by every list and detail page.
+
+/** Board 16 holds the video threads. */
+export const videoForumId = 16
+
+const levelByGroup: Record<number, number> = { 9: 0, 21: 0, 10: 1, 11: 2, 12: 3, 13: 4, 14: 5, 15: 6, 1: 6, 2: 6, 3: 6, 16: 6, 19: 6 }
+
+/** A member group's level icon. */
+export function levelIconForGroup(groupid: unknown): string {
+  return `/static/lv/lv${levelByGroup[Number(groupid)] ?? 0}.png`
+}
+
+// The number 0 counts as missing; the text "0" does not (it is unix time 0).
+const isMissing = (value: unknown) => value === undefined || value === null || value === '' || value === 0
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** Local calendar date YYYY-MM-DD of unix seconds. */
+export function formatLocalDate(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** Unix seconds as "刚刚", "N分钟前", "N小时前", "N天前" or the local date after a week. */
+export function formatRelativeTime(seconds: unknown, now = Date.now()): string {
+  if (isMissing(seconds)) return '未知时间'
+  const at = Number(seconds)
+  const d = now / 1000 - at
+  if (d < 60) return '刚刚'
+  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
+  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
+  if (d < 604800) return `${Math.floor(d / 86400)}天前`
+  return formatLocalDate(at)
+}
+
+/** 12345 → "1.2万", 9999 → "10.0k", 999 → "999". */
+export function formatCount(count: unknown): string {
+  if (isMissing(count)) return '0'
+  const n = Number(count)
+  if (n >= 10000) return (n / 10000).toFixed(1) + '万'
+  if (n >= 1000) return (n / 1000).toFixed(1) + 'k'
+  return String(n)
+}
