@@ -41,38 +41,32 @@ export function createPageStack(routes: readonly RouteRecord[], onTransitions: (
 
   const top = () => entries[entries.length - 1]
 
+  /** Unload the top `count` pages (none: hide the top one), then open the url on top. */
+  function open(url: string, count: number): PageEntry {
+    const entry = entryFor(url)
+    const out: StackTransition[] = []
+    unloadTop(count, out)
+    const below = top()
+    if (count === 0 && below) out.push({ type: 'hide', entry: below })
+    entries.push(entry)
+    out.push({ type: 'create', entry })
+    onTransitions(out)
+    return entry
+  }
+
   function unloadTop(count: number, out: StackTransition[]) {
     for (let i = 0; i < count; i++) out.push({ type: 'unload', entry: entries.pop()! })
   }
 
   return {
     push(url: string): PageEntry {
-      const entry = entryFor(url)
-      const out: StackTransition[] = []
-      const below = top()
-      if (below) out.push({ type: 'hide', entry: below })
-      entries.push(entry)
-      out.push({ type: 'create', entry })
-      onTransitions(out)
-      return entry
+      return open(url, 0)
     },
     replace(url: string): PageEntry {
-      const entry = entryFor(url)
-      const out: StackTransition[] = []
-      unloadTop(entries.length ? 1 : 0, out)
-      entries.push(entry)
-      out.push({ type: 'create', entry })
-      onTransitions(out)
-      return entry
+      return open(url, entries.length ? 1 : 0)
     },
     relaunch(url: string): PageEntry {
-      const entry = entryFor(url)
-      const out: StackTransition[] = []
-      unloadTop(entries.length, out)
-      entries.push(entry)
-      out.push({ type: 'create', entry })
-      onTransitions(out)
-      return entry
+      return open(url, entries.length)
     },
     /** Goes back at most to the first page; returns the pages removed. */
     back(delta = 1): PageEntry[] {
