@@ -21,9 +21,11 @@ for (const file of svgFiles(src)) {
   const [, w, h] = /width="(\d+)"\s+height="(\d+)"/.exec(svg) ?? []
   await page.setViewportSize({ width: Number(w), height: Number(h) })
   await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`)
-  const target = join(out, relative(src, file)).replace(/\.svg$/, '.png')
+  // A source named *.jpg.svg is a picture served as a JPEG under its .jpg name.
+  const jpeg = file.endsWith('.jpg.svg')
+  const target = join(out, relative(src, file)).replace(/\.svg$/, jpeg ? '' : '.png')
   mkdirSync(dirname(target), { recursive: true })
-  await page.locator('svg').screenshot({ path: target, omitBackground: true })
+  await page.locator('svg').screenshot({ path: target, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
   console.log(target)
 }
 await browser.close()

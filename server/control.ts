@@ -3,9 +3,13 @@
 //                          (op: a plugin `mod`, or a path on any stand-in origin such as "/pan/api.php")
 //   POST /__standin/reset                                            clear faults, demo data back to its start
 //   POST /__standin/token  { uid }  -> { token }                      a signed-in session for that member
+//   POST /__standin/version  { offer: current | newer | empty }        what the app API host's /api/version.php answers
+//   POST /__standin/launch  { ad: web | thread | video | plain | none }  the launch ad of /api/launch.php (web after a reset)
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { issueToken } from './session'
+import { setVersionOffer, versionOffers, type VersionOffer } from './appapi/version'
+import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from './appapi/launch'
 
 export const controlPrefix = '/__standin/'
 
@@ -26,6 +30,8 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         return sendJson(res, 200, { ok: true })
       case 'reset':
         faults.clear()
+        setVersionOffer('current')
+        setLaunchAd(defaultLaunchAd)
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -33,6 +39,14 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         if (!Number.isInteger(uid) || uid <= 0) return sendJson(res, 400, { error: 'need { uid }' })
         return sendJson(res, 200, { token: issueToken(uid) })
       }
+      case 'version':
+        if (!versionOffers.includes(body.offer as VersionOffer)) return sendJson(res, 400, { error: `need { offer: ${versionOffers.join(' | ')} }` })
+        setVersionOffer(body.offer as VersionOffer)
+        return sendJson(res, 200, { ok: true })
+      case 'launch':
+        if (!launchAdKinds.includes(body.ad as LaunchAdKind)) return sendJson(res, 400, { error: `need { ad: ${launchAdKinds.join(' | ')} }` })
+        setLaunchAd(body.ad as LaunchAdKind)
+        return sendJson(res, 200, { ok: true })
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })
     }

@@ -10,6 +10,7 @@ export const standInPorts = {
   mojang: 8086,
   apkCatalogue: 8087,
   wechat: 8088,
+  sites: 8089,
 } as const
 
 export type StandInName = keyof typeof standInPorts
@@ -34,6 +35,8 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_MOJANG_ORIGIN: standInOrigin('mojang'),
     VITE_APK_CATALOGUE_ORIGIN: standInOrigin('apkCatalogue'),
     VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
+    VITE_WIKI_ORIGIN: standInOrigin('sites'),
+    VITE_TUTORIAL_ORIGIN: standInOrigin('sites'),
     VITE_FORUM_DOMAIN: process.env.STANDIN_HOST || '127.0.0.1',
   }
 }

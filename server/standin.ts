@@ -6,6 +6,7 @@ import { createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
+import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
 
@@ -64,6 +65,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     mojang: notFoundJson,
     apkCatalogue: notFoundJson,
     wechat: notFoundJson,
+    sites: answerSites,
   }
 
   function serve(name: StandInName): Server {

@@ -4,6 +4,7 @@ import { http } from '@/api/http'
 import { forumOrigin } from '@/config/settings'
 import { installPlatform, type Platform } from '@/platform'
 import { createFetchHttp } from '@/platform/web/http'
+import type { VersionOffer } from './appapi/version'
 import type { Fault } from './faults'
 
 export function installFetchPlatform(): void {
@@ -19,4 +20,5 @@ async function control<T>(name: string, body: unknown = {}): Promise<T> {
 
 export const addFault = (fault: Fault) => control('fault', fault)
 export const resetStandIn = () => control('reset')
+export const offerVersion = (offer: VersionOffer) => control('version', { offer })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token

@@ -10,6 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_MOJANG_ORIGIN?: string
   readonly VITE_APK_CATALOGUE_ORIGIN?: string
   readonly VITE_WECHAT_API_ORIGIN?: string
+  readonly VITE_WIKI_ORIGIN?: string
+  readonly VITE_TUTORIAL_ORIGIN?: string
+  readonly VITE_FILING_NUMBER?: string
+  readonly VITE_RIGHTS_LINE?: string
+  readonly VITE_FEED_AD_PLACEMENT_ID?: string
 }
 
 declare module '*.vue' {

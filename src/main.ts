@@ -1,13 +1,17 @@
-// Boot: install the browser platform, start the page framework on the route
-// table, and run the app object's hooks around it.
+// Boot: install the browser platform, run the app's launch hook, start the page
+// framework on the route table, then show. The platform's show and hide events
+// drive the app's hooks from then on; ready follows the first page's.
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { startFramework } from '@/framework'
+import { afterNextPageReady, startFramework } from '@/framework'
 import { entryRoute, routes } from '@/config/routes'
 import * as App from './App'
 
-installPlatform(createWebPlatform())
+const platform = createWebPlatform()
+installPlatform(platform)
 App.onLaunch()
+afterNextPageReady(App.onReady)
 startFramework({ routes, entry: entryRoute, el: '#app' })
 App.onShow()
-App.onReady()
+platform.launch.onShow(App.onShow)
+platform.launch.onHide(App.onHide)

@@ -1,6 +1,16 @@
 // The app API host (launch ad, version check, carousel, search words).
 import { notFoundJson, type Handler } from '../kit'
+import { carousel } from './carousel'
+import { launch, launchImage } from './launch'
+import { version } from './version'
+
+const routes: Record<string, Handler> = {
+  '/api/version.php': version,
+  '/api/launch.php': launch,
+  '/api/launch/image.svg': launchImage,
+  '/api/carousel.php': carousel,
+}
 
 export function createAppApi(): Handler {
-  return notFoundJson
+  return (req, res, url) => (routes[url.pathname] ?? notFoundJson)(req, res, url)
 }

@@ -54,6 +54,8 @@ export type Piece =
   | { kind: 'emoji'; n: number }
   | { kind: 'link'; text: string; href: string }
   | { kind: 'break' }
+  /** Block HTML exactly as given, only in the HTML form (hostile markup for the app's sanitiser). */
+  | { kind: 'raw'; html: string }
 
 export interface Rendered {
   /** PostMarkup: [b], [img], [url=], {:5_N:}. */
@@ -97,6 +99,9 @@ export function render(pieces: Piece[], origin: string): Rendered {
         message += '\n'
         html += '</p><p>'
         content += ' '
+        break
+      case 'raw':
+        html += `</p>${p.html}<p>`
         break
     }
   }
@@ -144,3 +149,27 @@ export function commentBody(origin: string, random: Random, seed: string, linkTi
   if (random.chance(0.05)) pieces.push({ kind: 'text', text: ' 参考这个：' }, { kind: 'link', text: `#${linkTid}`, href: threadUrl(origin, linkTid) })
   return pieces
 }
+
+/**
+ * The pieces of the showcase thread, drawn without the random source so the
+ * rest of the demo data stays as it is: every kind of forum link, letter case
+ * and quoting the app must read, and markup that must never run.
+ */
+export function showcasePieces(origin: string, videoTid: number): Piece[] {
+  return [
+    { kind: 'break' },
+    { kind: 'text', text: '更多入口：' },
+    { kind: 'link', text: '视频教程', href: `${origin}/forum.php?mod=viewthread&tid=${videoTid}&fid=16` },
+    { kind: 'text', text: ' · ' },
+    { kind: 'link', text: 'JE纹理光影版块', href: `${origin}/forum.php?mod=forumdisplay&fid=2` },
+    { kind: 'text', text: ' · ' },
+    { kind: 'link', text: '站长的空间', href: `${origin}/space-uid-1.html` },
+    { kind: 'text', text: ' · ' },
+    { kind: 'link', text: '第一帖', href: 'thread-1-1-1.html' },
+    { kind: 'raw', html: `<p>外站资料：<A HREF='https://www.mcmod.cn/'>MC 百科</A> 与 <a href='https://zh.minecraft.wiki/'>中文 Wiki</a></p>` },
+    { kind: 'raw', html: `<p>安全测试（这些都不应执行）：<img src='${demoImageUrl(origin, 'guard', 96, 64)}' onload="window.__glimInjected='img'"><script>window.__glimInjected='script'</script><a href="javascript:window.__glimInjected='link'" onclick="window.__glimInjected='click'">无效链接</a></p>` },
+  ]
+}
+
+/** A comment's HTML with markup that must never run. */
+export const hostileCommentHtml = `<p onmouseover="window.__glimInjected='comment'">评论里的脚本<script>window.__glimInjected='comment-script'</script><iframe src="javascript:window.__glimInjected='frame'"></iframe></p>`

@@ -2,7 +2,7 @@
 // every start from one seed. It lives in memory; writes change it until reset.
 import { boards, videoForumId } from './boards'
 import { members, type Member } from './members'
-import { commentBody, render, threadBody, videoDescriptions, type Rendered } from './content'
+import { commentBody, hostileCommentHtml, render, showcasePieces, threadBody, videoDescriptions, type Rendered } from './content'
 import { createRandom, type Random } from './random'
 import { demoImageUrl } from './urls'
 
@@ -48,7 +48,8 @@ export interface ForumData {
   follows: Set<string>
 }
 
-const normalThreads = 200
+// STANDIN_DEMO_THREADS makes a longer forum, e.g. for the feed benchmark.
+const normalThreads = Number(process.env.STANDIN_DEMO_THREADS) || 200
 const videoThreads = 30
 const day = 86400
 const base58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
@@ -103,6 +104,8 @@ export function createForumData(origin: string): ForumData {
   // The newest thread and the newest video carry long comment lists for paging.
   const newestTid = (video: boolean) => list.reduce((tid, d, i) => ((d.fid === videoForumId) === video ? i + 1 : tid), 0)
   const special = new Set([newestTid(false), newestTid(true)])
+  // The newest thread also shows every kind of link and some hostile markup.
+  const showcaseTid = newestTid(false)
   const pinnedBoards = new Set<number>()
   const posts = new Map<number, Post[]>()
   let pid = 1
@@ -120,7 +123,8 @@ export function createForumData(origin: string): ForumData {
     } else {
       images = Array.from({ length: random.pick([0, 0, 0, 1, 1, 1, 2, 3, 4]) }, (_, k) => demoImageUrl(origin, `t${tid}-${k + 1}`, 800, 600))
       const linkUser = random.pick(members)
-      body = render(threadBody({ origin, random, images, linkTid: random.int(1, list.length), linkUser, full: tid <= 3 }), origin)
+      const pieces = threadBody({ origin, random, images, linkTid: random.int(1, list.length), linkUser, full: tid <= 3 })
+      body = render(tid === showcaseTid ? [...pieces, ...showcasePieces(origin, newestTid(true))] : pieces, origin)
     }
 
     const comments: Post[] = []
@@ -130,6 +134,7 @@ export function createForumData(origin: string): ForumData {
       const seed = `p${pid}`
       comments.push({ pid: pid++, tid, authorid: random.pick(members).uid, dateline, likeBase: random.int(0, 30), likedBy: membersWhere(random, 0.08), ...render(commentBody(origin, random, seed, random.int(1, list.length)), origin) })
     }
+    if (tid === showcaseTid) comments[0]!.html += hostileCommentHtml
     posts.set(tid, comments)
 
     const pinned = !isVideo && !pinnedBoards.has(draft.fid)

@@ -6,10 +6,13 @@ import { playFault, type Faults } from '../faults'
 import { readInput, sendHtml, sendJson, type Handler } from '../kit'
 import { avatar, demoImage, emoji } from './images'
 import { answerKova, fail } from './kova'
+import { createFileStore } from './pan'
 import { forumMessagePage } from './pages'
+import { answerWebPage, reportCentrePage } from './webPages'
 
 export function createForum(origin: string, faults: Faults) {
   let data = createForumData(origin)
+  const fileStore = createFileStore(origin)
 
   async function plugin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     let params
@@ -20,6 +23,7 @@ export function createForum(origin: string, faults: Faults) {
     }
     const fault = params.mod ? faults.take(params.mod) : undefined
     if (fault && (await playFault(fault, res))) return
+    if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
   }
@@ -28,6 +32,10 @@ export function createForum(origin: string, faults: Faults) {
     const path = url.pathname
     if (path === '/plugin.php') return plugin(req, res, url)
     if (path === '/uc_server/avatar.php') return avatar(res, url)
+    if (answerWebPage(req, res, path)) return
+    if (path === '/pan/api.php') return fileStore.upload(req, res, url)
+    const stored = /^\/pan\/view\.php\/([\w.]+)$/.exec(path)
+    if (stored) return fileStore.view(res, stored[1]!)
     const image = /^\/demo\/img\/([^/]+)\.svg$/.exec(path)
     if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
     const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.svg$/.exec(path)
@@ -40,6 +48,7 @@ export function createForum(origin: string, faults: Faults) {
     /** Back to the start state of the demo data. */
     reset() {
       data = createForumData(origin)
+      fileStore.reset()
     },
   }
 }

@@ -8,6 +8,9 @@ import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
+import { login } from './account'
+import { notificationsCount } from './notifications'
+import { postDelete, writePost } from './posts'
 
 export interface KovaRequest {
   params: Params
@@ -202,7 +205,11 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   threads,
   user_info: userInfo,
   thread_detail: threadDetail,
-  posts,
+  // A comment is written with a message; without one the call reads a page.
+  posts: (req) => (req.params.message !== undefined ? writePost(req) : posts(req)),
+  postdelete: postDelete,
+  login,
+  notifications_count: notificationsCount,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

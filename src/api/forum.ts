@@ -6,8 +6,8 @@
 import { forumOrigin } from '@/config/settings'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
-import type { ApiReply } from './rules'
-import type { PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
+import { asReply, isCode0or200, type ApiReply } from './rules'
+import type { NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
@@ -45,23 +45,88 @@ export function fetchThreads(params: ThreadListParams): Promise<Result<ForumRepl
   return settle(http.get(pluginPath, query) as Promise<ForumReply<ThreadListData>>)
 }
 
-function forumGet<T>(mod: string, query: QueryParams): Promise<Result<ForumResponse<T>>> {
-  return request({ url: forumOrigin + pluginPath, method: 'GET', query: { ...kova(mod), ...query } }) as Promise<Result<ForumResponse<T>>>
+/** A plugin call through the platform request; parameters go in the query. */
+function forumRequest<T>(mod: string, query: QueryParams, method: 'GET' | 'POST' = 'GET'): Promise<Result<ForumResponse<T>>> {
+  return request({ url: forumOrigin + pluginPath, method, query: { ...kova(mod), ...query } }) as Promise<Result<ForumResponse<T>>>
 }
 
 /** user_info: the token holder's record, or with `uid` that member's as the holder sees it. */
 export function fetchUserInfo(token: string, uid?: number | string): Promise<Result<ForumResponse<UserInfo>>> {
-  return forumGet('user_info', { token, uid })
+  return forumRequest('user_info', { token, uid })
 }
 
 /** thread_detail with the body as HTML; the token is sent empty when signed out. */
 export function fetchThreadDetail(tid: number | string, token: string): Promise<Result<ForumResponse<ThreadDetail>>> {
-  return forumGet('thread_detail', { tid, webh5: 1, token })
+  return forumRequest('thread_detail', { tid, webh5: 1, token })
 }
 
 export const commentsPerPage = 20
 
 /** posts (read): one page of a thread's comments with HTML bodies. */
 export function fetchPosts(tid: number | string, page: number, token: string): Promise<Result<ForumResponse<PostListData>>> {
-  return forumGet('posts', { tid, perpage: commentsPerPage, page, webh5: 1, token })
+  return forumRequest('posts', { tid, perpage: commentsPerPage, page, webh5: 1, token })
+}
+
+/** The `data` of a successful `login` reply. */
+export interface LoginData {
+  token?: string
+  uid?: Numeric
+  username?: string
+}
+
+/** login: a password sign-in by user name or e-mail address; callers send both trimmed. */
+export function login(username: string, password: string): Promise<Result<ForumReply<LoginData>>> {
+  const reply = http.post(pluginPath, { username, password }, {
+    query: kova('login'),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  })
+  return settle(reply as Promise<ForumReply<LoginData>>)
+}
+
+/** The token of a sign-in reply that succeeded (`code` the number 0 or 200, or `success` true), else empty. */
+export function signedInToken(body: unknown): string {
+  const reply = asReply<LoginData>(body)
+  const token = reply?.data?.token
+  return (isCode0or200(reply) || reply?.success === true) && typeof token === 'string' ? token : ''
+}
+
+/** notifications_count: the token holder's unread counts; a POST without a body. */
+export function fetchNotificationsCount(token: string): Promise<Result<ForumResponse<NotificationCounts>>> {
+  return forumRequest('notifications_count', { token }, 'POST')
+}
+
+/** A plugin write through the platform request, as a form body. */
+function forumForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+  return request({
+    url: forumOrigin + pluginPath,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: { kind: 'form', fields: { ...kova(mod), ...fields } },
+  }) as Promise<Result<ForumResponse<T>>>
+}
+
+/** posts (write): a comment on a thread; with `reppid` a reply to that post. */
+export function sendPost(tid: Numeric, message: string, token: string, reppid?: string): Promise<Result<ForumResponse<unknown>>> {
+  return forumForm('posts', { tid, message, token, reppid: reppid || undefined })
+}
+
+/** postdelete: a comment by `pid` or a whole thread by `tid`; the server lets only its author or a moderator. */
+export function deletePost(target: { pid: Numeric } | { tid: Numeric }, token: string): Promise<Result<ForumResponse<unknown>>> {
+  return forumForm('postdelete', { ...target, token })
+}
+
+/** The reply of the file store: `code` 0 with `viewurl` means stored, else `msg` says why. */
+export interface FileStoreReply {
+  code?: Numeric
+  viewurl?: string
+  msg?: string
+}
+
+/** fileStoreUpload: the file as the multipart field "file", with the form fields of its use. */
+export function fileStoreUpload(file: { name: string; type: string; data: Blob }, fields: QueryParams): Promise<Result<HttpResponse>> {
+  return request({
+    url: forumOrigin + '/pan/api.php',
+    method: 'POST',
+    body: { kind: 'multipart', fields, files: [{ field: 'file', ...file }] },
+  })
 }

@@ -119,6 +119,13 @@ export interface PostAuthor extends ThreadAuthor {
   ip?: string
 }
 
+/** The `data` of a `notifications_count` reply. */
+export interface NotificationCounts {
+  /** Everything unread. */
+  total?: Numeric
+  categories?: { system?: Numeric; interactive?: Numeric; mypost?: Numeric }
+}
+
 /** One entry of a `posts` reply. */
 export interface ThreadPost {
   pid?: Numeric
@@ -161,10 +168,8 @@ export interface CommentItem {
   levelIcon: string
   time: string
   dateline: Numeric | undefined
-  /** Reworked HTML. */
+  /** Reworked HTML; taps on its images and links are read from the element tapped. */
   content: string
-  imageUrls: string[]
-  linkUrls: string[]
   likes: number
   isLiked: boolean
   ip: string

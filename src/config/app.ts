@@ -4,6 +4,8 @@ export { gameApiBase } from './settings'
 /** Must move together with package.json's version. */
 export const appVersionCode = 100043
 export const appVersionName = '4.1.7'
+/** Sent as `app_version` by the QR login of the web site. */
+export const scanLoginAppVersion = '4.0.0'
 /** true drops the "版本库" sub-tab of the home tab. */
 export const hideVersionLibrary = false
 

@@ -34,17 +34,18 @@ const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlace
 type Row = [path: string, title: string, bar: RouteRecord['bar'], extra?: Partial<RouteRecord>]
 
 const rows: Row[] = [
-  ['pages/index/index', '', 'own', { entry: true }],
+  ['pages/index/index', '', 'own', { entry: true, load: () => import('@/pages/index/index.vue') }],
   ['pages/home/home', '', 'own', {
+    load: () => import('@/pages/home/home.vue'),
     pullToRefresh: true,
     overlayWindows: [
       { id: 'homeHeader', route: 'pages/home/subnvue/home-header', position: 'top', height: 170 },
       { id: 'homeTabbar', route: 'pages/home/subnvue/home-tabbar', position: 'bottom', height: 60, safeAreaFill: '#ffffff' },
     ],
   }],
-  ['pages/baike/baike', '百科', 'platform'],
-  ['pages/guide/guide', '教程', 'platform'],
-  ['pages/login/login', '', 'own'],
+  ['pages/baike/baike', '百科', 'platform', { load: () => import('@/pages/baike/baike.vue') }],
+  ['pages/guide/guide', '教程', 'platform', { load: () => import('@/pages/guide/guide.vue') }],
+  ['pages/login/login', '', 'own', { load: () => import('@/pages/login/login.vue') }],
   ['pages/login/register', '', 'own'],
   ['pages/login/qq-register', '', 'own'],
   ['pages/login/wx-register', '', 'own'],
@@ -53,14 +54,14 @@ const rows: Row[] = [
   ['pages/login/scan-login', '', 'own'],
   ['pages/login/scan-confirm', '', 'own'],
   ['pages/search/search', '', 'own'],
-  ['pages/info/info', '', 'platform'],
+  ['pages/info/info', '', 'platform', { load: () => import('@/pages/info/info.vue') }],
   ['pages/setting/setting', '', 'own'],
   ['pages/setting/user-profile', '', 'own'],
   ['pages/setting/account-security', '', 'own'],
   ['pages/setting/account-bind', '', 'own'],
   ['pages/setting/account-delete', '注销账号', 'platform'],
-  ['pages/report/report', '举报', 'platform'],
-  ['pages/thread/thread-detail', '', 'own'],
+  ['pages/report/report', '举报', 'platform', { load: () => import('@/pages/report/report.vue') }],
+  ['pages/thread/thread-detail', '', 'own', { load: () => import('@/pages/thread/thread-detail.vue') }],
   ['pages/thread/video-detail', '', 'own', { portraitOnly: true }],
   ['pages/thread/thread-publish', '', 'own'],
   ['pages/thread/video-publish', '', 'own'],
@@ -69,7 +70,7 @@ const rows: Row[] = [
   ['pages/message/notify-mypost', '', 'own'],
   ['pages/chat/chat', '', 'own'],
   ['pages/forum/forum-detail', '', 'own'],
-  ['pages/forum/forum-webview', '', 'platform'],
+  ['pages/forum/forum-webview', '', 'platform', { load: () => import('@/pages/forum/forum-webview.vue') }],
   ['pages/user/user-space', '', 'own'],
   ['pages/user/my-space', '', 'own'],
   ['pages/user/favorites', '我的收藏', 'platform'],
@@ -89,8 +90,8 @@ const rows: Row[] = [
   ['pages/shop/shop-wallet', '我的钱包', 'own'],
   ['pages/shop/shop-wallet-success', '支付成功', 'own'],
   ['pages/shop/shop-wallet-orders', '充值记录', 'own'],
-  ['pages/home/subnvue/home-header', '', 'none', { overlay: true }],
-  ['pages/home/subnvue/home-tabbar', '', 'none', { overlay: true }],
+  ['pages/home/subnvue/home-header', '', 'none', { overlay: true, load: () => import('@/pages/home/subnvue/home-header.vue') }],
+  ['pages/home/subnvue/home-tabbar', '', 'none', { overlay: true, load: () => import('@/pages/home/subnvue/home-tabbar.vue') }],
 ]
 
 export const routes: readonly RouteRecord[] = rows.map(([path, title, bar, extra]) => ({

@@ -20,3 +20,12 @@ export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
+/** The Chinese-language Minecraft wiki (the wiki page shows its root). */
+export const wikiOrigin = origin(env.VITE_WIKI_ORIGIN, 'VITE_WIKI_ORIGIN')
+/** The community's tutorial site. */
+export const tutorialOrigin = origin(env.VITE_TUTORIAL_ORIGIN, 'VITE_TUTORIAL_ORIGIN')
+/** The two legal lines under the splash screen. */
+export const filingNumber: string = env.VITE_FILING_NUMBER ?? 'ICP备案号：本地演示构建，未备案'
+export const rightsLine: string = env.VITE_RIGHTS_LINE ?? 'Copyright © 晶岩小镇 Glimmerock 保留所有权利'
+/** Placement of the native ads in the home feed. */
+export const feedAdPlacementId: string = env.VITE_FEED_AD_PLACEMENT_ID || 'demo-home-feed'

@@ -93,10 +93,18 @@ export function firePageLoad(ctx: PageContext): void {
   }
 }
 
+const readyWaiters: (() => void)[] = []
+
+/** Runs once, after the next page becomes ready (the app's ready hook waits for its first page). */
+export function afterNextPageReady(fn: () => void): void {
+  readyWaiters.push(fn)
+}
+
 export function firePageReady(ctx: PageContext): void {
   if (ctx.phase !== 'mounting') return
   ctx.phase = 'ready'
   runHook(ctx, 'ready')
+  for (const fn of readyWaiters.splice(0)) fn()
 }
 
 export function setPageVisible(ctx: PageContext, visible: boolean): void {

@@ -181,4 +181,281 @@ export interface Platform {
   external: ExternalUrlFacility
   back: BackControl
   console: ConsoleFacility
+  webViews: WebViewFacility
+  fileSystem: FileSystemFacility
+  downloads: DownloadFacility
+  launch: LaunchFacility
+  bars: BarsFacility
+  ads: AdFacility
+  android: AndroidBridge
+  media: MediaFacility
+  feedAds: FeedAdFacility
+  imagePreview: ImagePreviewFacility
+  tempImages: TempImageFacility
+}
+
+// ---- Launch arguments, "newintent", show and hide ----
+
+/** What a "newintent" event of the runtime carries. */
+export interface LaunchIntent {
+  /** The intent's data string (the link), when it offers one. */
+  dataString?: string
+}
+
+/** How the app was started or brought to the front by a link, and when it comes and goes. */
+export interface LaunchFacility {
+  /** The launch arguments as text ('' when none): the link that started the app, or the last one that brought it up. */
+  arguments(): string
+  /** The runtime's own "newintent" event. Returns the unsubscribe. */
+  onNewIntent(listener: (intent?: LaunchIntent) => void): () => void
+  /** "newintent" on the platform's global event channel. */
+  onGlobalNewIntent(listener: () => void): () => void
+  /** The app comes to the front (not called for the first show at launch). */
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+}
+
+// ---- Status bar and navigation bar ----
+
+export interface BarsFacility {
+  /** dark: dark text and icons, for a light bar. */
+  setStatusBarStyle(style: 'dark' | 'light'): void
+  /** The current page's navigation bar. */
+  setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }): void
+}
+
+// ---- Ads ----
+
+export interface AdFacility {
+  /** The personalised-ads switch, where the ad service offers one. */
+  setPersonalized?(on: boolean): void
+}
+
+// ---- Android bridge ----
+
+export interface ViewRect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface NativeTextStyle {
+  size: number
+  color: string
+  weight?: 'normal' | 'bold'
+  align: 'left' | 'center'
+  wrap?: boolean
+  /** px between wrapped lines. */
+  lineSpacing?: number
+}
+
+/** One drawing of a native view; rects are relative to the view. */
+export type NativeDrawing =
+  | { kind: 'rect'; rect: ViewRect; color: string; radius?: number }
+  | { kind: 'text'; rect: ViewRect; text: string; style: NativeTextStyle }
+
+export interface NativeViewLayout {
+  /** Place on the screen, px. */
+  frame: ViewRect
+  background: string
+  drawings: NativeDrawing[]
+}
+
+export interface NativeView {
+  close(): void
+}
+
+export interface AndroidBridge {
+  /** False where there is no app runtime (a browser): the steps that need one are skipped. */
+  readonly available: boolean
+  /** The main activity's answer for a runtime permission, 0 when granted; undefined without an activity. May throw. */
+  checkSelfPermission(permission: string): number | undefined
+  /** The device's Android SDK level; undefined when it cannot be read. */
+  sdkLevel(): number | undefined
+  /** Draws a native view above the pages and shows it. May throw. */
+  showNativeView(id: string, layout: NativeViewLayout): NativeView
+}
+
+// ---- Media: pickers, code scanner, album ----
+
+export type MediaSource = 'album' | 'camera'
+
+export interface ChosenFile {
+  /** An address the app can show or upload (an object URL on the web). */
+  path: string
+  name: string
+  type: string
+  size: number
+  file: Blob
+}
+
+export interface ChooseImageOptions {
+  /** At most this many (default 9). */
+  count?: number
+  /** Default: both. */
+  sourceType?: MediaSource[]
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSource[]
+}
+
+export interface ChooseVideoResult {
+  tempFilePath: string
+  tempFile: ChosenFile
+}
+
+export interface ScanCodeOptions {
+  /** Camera only; otherwise the album may be used too. */
+  onlyFromCamera?: boolean
+}
+
+export interface ScanCodeResult {
+  result: string
+  scanType: string
+}
+
+export interface SaveToAlbumOptions {
+  /** A URL or a chosen file's path. */
+  filePath: string
+}
+
+/** Every call rejects with an Error whose message contains "cancel" when the user backs out. */
+export interface MediaFacility {
+  chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>
+  chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult>
+  scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult>
+  saveImageToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>
+  saveVideoToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>
+}
+
+// ---- Native feed ads: an ad element the platform draws inside a box of the page ----
+
+export interface FeedAdListeners {
+  loaded(): void
+  error(message: string): void
+  /** The reader closed the ad; the box stays. */
+  closed(): void
+}
+
+export interface FeedAdElement {
+  /** Removes the ad from its box; no event follows. */
+  destroy(): void
+}
+
+export interface FeedAdFacility {
+  /** Makes an ad element of the placement inside `box`; it loads a new ad and reports through the listeners. */
+  create(box: HTMLElement, placementId: string, listeners: FeedAdListeners): FeedAdElement
+}
+
+// ---- Image preview ----
+
+export interface ImagePreviewFacility {
+  /** Shows one image full screen until the user closes it. */
+  show(url: string): void
+}
+
+// ---- Web views ----
+
+/** What a full-page web-view element reports to its page. */
+export interface WebViewEvents {
+  /** A document finished loading (again after every navigation inside it). */
+  load(): void
+  /** The address could not be loaded. */
+  error(): void
+  /** Data the document posted to the app. */
+  message(data: unknown): void
+}
+
+export interface TitleUpdateEvent {
+  title: string
+}
+
+/** The child web view an element creates: its own user agent, loads and title events. */
+export interface ChildWebView {
+  userAgent(): string
+  setUserAgent(userAgent: string): void
+  loadURL(url: string): void
+  /** The document's title changed. Returns the unsubscribe. */
+  on(event: 'titleUpdate', listener: (event: TitleUpdateEvent) => void): () => void
+}
+
+/** A full-page web-view element shown inside a host element. */
+export interface WebViewElement {
+  /** The child web view, once the platform has made one. */
+  child(): ChildWebView | undefined
+  close(): void
+}
+
+export interface WebViewFacility {
+  /** The app's default user agent of web views. */
+  defaultUserAgent(): string
+  /** Shows the address filling `host` until closed. */
+  open(host: HTMLElement, url: string, events: WebViewEvents): WebViewElement
+  /** Clears the caches of all the app's web views. */
+  clearCache(): Promise<void>
+  /** Removes every cookie of the app's web views. */
+  removeAllCookies(): Promise<void>
+}
+
+// ---- File system ----
+
+/** An app path names a root and the entries below it: "_doc/splash_cache/00017862.png". */
+export interface FsEntry {
+  path: string
+  isDirectory: boolean
+}
+
+/** A downloaded file that the platform holds until it is saved. */
+export interface TempFile {
+  readonly data: Blob
+}
+
+/** Rejects for a root this platform does not offer. */
+export interface FileSystemFacility {
+  /** The entry at an app path; undefined when nothing is there. */
+  resolve(path: string): Promise<FsEntry | undefined>
+  /** Makes the directory and any missing parents. */
+  makeDirectory(path: string): Promise<FsEntry>
+  /** Removes a file, or a directory with all it holds; nothing there is no error. */
+  remove(path: string): Promise<void>
+  /** Saves a downloaded file at the app path, over any file there; its directory must exist. */
+  saveFile(file: TempFile, path: string): Promise<FsEntry>
+  /** A URL an image element can show for the file; release it when it is no longer shown. */
+  localImageUrl(path: string): Promise<string>
+  releaseImageUrl(url: string): void
+}
+
+// ---- Downloads ----
+
+export interface DownloadRequest {
+  url: string
+  headers?: Record<string, string>
+  /** Milliseconds; the app's default applies when absent. */
+  timeout?: number
+  signal?: AbortSignal
+}
+
+export interface DownloadResult {
+  status: number
+  file: TempFile
+}
+
+export interface DownloadFacility {
+  /** Downloads to a temporary file, whatever the status; rejects with a TransportFailure. */
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+// ---- Downloaded files shown as images before (or instead of) being saved ----
+
+export interface TempImageFacility {
+  /** A URL an image element can show for the file; release it when it is no longer shown. */
+  imageUrl(file: TempFile): string
+  release(url: string): void
 }

@@ -3,12 +3,27 @@
 import { installPlatform } from '../index'
 import type { BackControl, ClipboardFacility, CredentialStore, ExternalUrlFacility, LogLevel, Platform, SystemFacility, SystemInfo } from '../types'
 import { createTypedStorage, storageLimitKB, type StorageBackend } from '../web/storage'
+import { createMemoryAds } from './ads'
+import { createMemoryAndroid, type MemoryAndroidOptions } from './android'
+import { createMemoryBars } from './bars'
 import { createMemoryDialogs } from './dialogs'
 import { createMemoryHttp } from './http'
+import { createMemoryFileSystem } from './fileSystem'
+import { createMemoryWebViews } from './webViews'
+import { createDownloads } from '../web/download'
+import { createMemoryLaunch } from './launch'
+import { createMemoryMedia } from './media'
+import { createMemoryImagePreview } from './imagePreview'
+import { createMemoryFeedAds } from './feedAds'
+import { createMemoryTempImages } from './tempImages'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
+export type { DrawnView, MemoryAndroidOptions } from './android'
+export type { MediaCallName } from './media'
+export type { MemoryFeedAd } from './feedAds'
+export type { MemoryWebView } from './webViews'
 
 export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>
@@ -18,6 +33,10 @@ export interface MemoryPlatformOptions {
   storageLimitKB?: number
   /** Also print console lines (they are recorded either way). */
   printConsole?: boolean
+  /** The launch arguments of a cold start, e.g. a glimmerock: link. */
+  launchArguments?: string
+  /** An Android runtime; without it the bridge is absent, as in a browser. */
+  android?: MemoryAndroidOptions
 }
 
 /** A phone-sized device with a notch. */
@@ -169,6 +188,16 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const system = memorySystem(options.system)
   const back = memoryBack()
   const logs = memoryConsole(options.printConsole ?? false)
+  const webViews = createMemoryWebViews(system.control.info.userAgent)
+  const fileSystem = createMemoryFileSystem()
+  const launch = createMemoryLaunch(options.launchArguments)
+  const bars = createMemoryBars()
+  const ads = createMemoryAds()
+  const android = createMemoryAndroid(options.android)
+  const media = createMemoryMedia()
+  const feedAds = createMemoryFeedAds()
+  const tempImages = createMemoryTempImages()
+  const imagePreview = createMemoryImagePreview()
 
   const platform: Platform = {
     storage,
@@ -180,6 +209,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     external: external.facility,
     back: back.facility,
     console: logs.facility,
+    webViews: webViews.facility,
+    fileSystem: fileSystem.facility,
+    downloads: createDownloads(http.facility),
+    launch: launch.facility,
+    bars: bars.facility,
+    ads: ads.facility,
+    android: android.facility,
+    media: media.facility,
+    feedAds: feedAds.facility,
+    tempImages: tempImages.facility,
+    imagePreview: imagePreview.facility,
   }
   return {
     platform,
@@ -193,6 +233,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system: system.control,
     back: back.control,
     console: logs,
+    webViews: webViews.control,
+    fileSystem: fileSystem.control,
+    launch: launch.control,
+    bars: bars.control,
+    ads: ads.control,
+    android: android.control,
+    media: media.control,
+    feedAds: feedAds.control,
+    tempImages: tempImages.control,
+    /** Every image previewed, in order. */
+    imagePreview: imagePreview.control,
   }
 }
 

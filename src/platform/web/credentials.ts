@@ -58,14 +58,14 @@ const keyStore = 'keys'
 const secretStore = 'secrets'
 const keyId = 'main'
 
-function settled<T>(req: IDBRequest<T>): Promise<T> {
+export function settled<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result)
     req.onerror = () => reject(req.error)
   })
 }
 
-function done(tx: IDBTransaction): Promise<void> {
+export function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve()
     tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('credential store transaction failed'))

@@ -1,24 +1,47 @@
 // The browser platform, installed by main.ts.
 import type { Platform } from '../types'
+import { webAndroidBridge } from './android'
 import { createHistoryBack } from './back'
+import { createWebBars } from './bars'
 import { createWebClipboard } from './clipboard'
 import { createCredentialStore, indexedDbVault } from './credentials'
 import { createWebDialogs } from './dialogs'
+import { createDownloads } from './download'
 import { createWebExternal } from './external'
+import { createWebFileSystem } from './fileSystem'
 import { createFetchHttp } from './http'
+import { createWebImagePreview } from './imagePreview'
+import { createWebLaunch } from './launch'
+import { createWebMedia } from './media'
+import { createSimulatedAds } from './simulator/ads'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+import { createWebViews } from './webViews'
+import { createSimulatedFeedAds } from './simulator/feedAd'
+import { createWebTempImages } from './tempImages'
 
 export function createWebPlatform(): Platform {
+  const http = createFetchHttp()
   return {
     storage: createWebStorage(),
     credentials: createCredentialStore(indexedDbVault()),
-    http: createFetchHttp(),
+    http,
     dialogs: createWebDialogs(),
     clipboard: createWebClipboard(),
     system: createWebSystem(),
     external: createWebExternal(),
     back: createHistoryBack(),
     console: { write: (level, args) => console[level](...args) },
+    webViews: createWebViews(),
+    fileSystem: createWebFileSystem(),
+    downloads: createDownloads(http),
+    feedAds: createSimulatedFeedAds(),
+    tempImages: createWebTempImages(),
+    launch: createWebLaunch(),
+    bars: createWebBars(),
+    ads: createSimulatedAds(),
+    android: webAndroidBridge,
+    media: createWebMedia(),
+    imagePreview: createWebImagePreview(),
   }
 }

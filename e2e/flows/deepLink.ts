@@ -1,0 +1,42 @@
+import { expect } from '../expect.ts'
+import type { Flow } from '../run.ts'
+
+const threadLayer = '.glim-layer[data-route="/pages/thread/thread-detail"]'
+
+export const flows: Flow[] = [
+  {
+    name: 'deep link: a cold start leaves the thread jump to the splash page',
+    async run({ page, appUrl }) {
+      await page.goto(appUrl + '/?link=glimmerock%3A%2F%2Fthread%3Ftid%3D1')
+      // Until the splash page takes it, the record waits in storage; once it does, the thread opens.
+      const seen = await page.waitForFunction(
+        (layer) => localStorage.getItem('glim:pendingSchemeJump') ?? (document.querySelector(layer) ? 'thread page' : null),
+        threadLayer,
+      )
+      const found = (await seen.jsonValue()) as string
+      if (found === 'thread page') return
+      const jump = JSON.parse(found) as { params: Record<string, string>; createdAt: number }
+      expect(JSON.stringify(jump.params), 'the stored params').toBe('{"tid":"1"}')
+      expect(Math.abs(Date.now() - jump.createdAt) < 60000, 'createdAt is now').toBe(true)
+    },
+  },
+  {
+    name: 'deep link: a warm link posted by the opener pushes the thread page',
+    async run({ page, appUrl }) {
+      await page.goto('about:blank')
+      const [app] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.evaluate((url) => void ((window as unknown as { app: Window | null }).app = window.open(url)), appUrl + '/'),
+      ])
+      // The app runs in the popup: watch it as the runner watches its page.
+      const problems: string[] = []
+      app.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+      app.on('console', (m) => void (m.type() === 'error' && problems.push(`console error: ${m.text()}`)))
+      await app.locator('.glim-layer').first().waitFor()
+      await page.evaluate(() => (window as unknown as { app: Window }).app.postMessage({ link: 'glimmerock://thread?tid=1' }, '*'))
+      await app.locator(threadLayer).waitFor()
+      await app.screenshot({ path: 'e2e/screenshots/deep-link-warm.png' })
+      expect(problems.join('\n'), 'problems in the app').toBe('')
+    },
+  },
+]

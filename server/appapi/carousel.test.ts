@@ -1,0 +1,37 @@
+// @vitest-environment node
+// The app API host's carousel, read as the home tab reads it.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fetchCarousel } from '@/api/appapi'
+import { fetchThreadDetail } from '@/api/forum'
+import { asReply } from '@/api/rules'
+import type { ThreadDetail } from '@/api/types'
+import { forumOrigin } from '@/config/settings'
+import { readCarousel } from '@/utils/carousel'
+import { installFetchPlatform } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+
+describe('/api/carousel.php', () => {
+  it('answers code 200 with more entries than the app shows, some without an image', async () => {
+    const [error, reply] = await fetchCarousel()
+    expect(error).toBeNull()
+    const body = reply!.data as { code: number; carousels: { image: string }[] }
+    expect(body.code).toBe(200)
+    expect(body.carousels.length).toBeGreaterThan(5)
+    expect(body.carousels.some((c) => c.image === '')).toBe(true)
+
+    const slides = readCarousel(body)
+    expect(slides.map((s) => s.type)).toEqual([2, 3, 1, 0])
+    for (const slide of slides) {
+      expect(slide.image).toMatch(new RegExp(`^${forumOrigin}/demo/img/`))
+      expect((await fetch(slide.image)).headers.get('content-type')).toBe('image/svg+xml')
+    }
+  })
+
+  it('features a thread and a video thread that exist', async () => {
+    const [thread, video] = readCarousel((await fetchCarousel())[1]!.data)
+    const detail = async (tid: unknown) => asReply<ThreadDetail>((await fetchThreadDetail(String(tid), ''))[1]!.data)!.data!
+    expect(Number((await detail(thread!.action)).fid)).not.toBe(16)
+    expect(Number((await detail(video!.action)).fid)).toBe(16)
+  })
+})

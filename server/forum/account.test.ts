@@ -1,0 +1,56 @@
+// @vitest-environment node
+// Password sign-in on the forum stand-in, through the app's own api function.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { asReply, replyMessage } from '@/api/rules'
+import type { UserInfo } from '@/api/types'
+import { demoAccounts } from '../data/accounts'
+import { installFetchPlatform } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+
+const steve = demoAccounts.find((a) => a.uid === 5)!
+
+async function signIn(account: string, password: string) {
+  const [error, body] = await login(account, password)
+  expect(error).toBeNull()
+  return body
+}
+
+describe('login', () => {
+  it.each([
+    ['the user name', '挖矿的史蒂夫'],
+    ['the e-mail address', steve.email],
+    ['the e-mail address in another case', steve.email.toUpperCase()],
+  ])('signs in by %s with a token that user_info accepts', async (_name, account) => {
+    const body = await signIn(account, steve.password)
+    expect(asReply(body)).toMatchObject({ code: 200, data: { uid: 5, username: '挖矿的史蒂夫' } })
+    const token = signedInToken(body)
+    expect(token).not.toBe('')
+    const [, res] = await fetchUserInfo(token)
+    expect(asReply<UserInfo>(res?.data)?.data).toMatchObject({ uid: 5, username: '挖矿的史蒂夫' })
+  })
+
+  it('issues a new token for each sign-in', async () => {
+    const tokens = await Promise.all([1, 2].map(async () => signedInToken(await signIn(steve.email, steve.password))))
+    expect(new Set(tokens).size).toBe(2)
+  })
+
+  it.each([
+    ['a wrong password', steve.email, 'steve1234', '用户名或密码错误'],
+    ['the password in another case', steve.email, steve.password.toUpperCase(), '用户名或密码错误'],
+    ['an unknown user name', '不存在的人', steve.password, '用户名或密码错误'],
+    ['a member without an account', '海晶灯', steve.password, '用户名或密码错误'],
+    ['an unknown e-mail address', 'nobody@glimmerock.test', steve.password, '用户名或密码错误'],
+    ['an empty password', steve.email, '', '请输入用户名和密码'],
+  ])('refuses %s with a message and no token', async (_name, account, password, message) => {
+    const body = await signIn(account, password)
+    expect(signedInToken(body)).toBe('')
+    expect(asReply(body)?.code).not.toBe(200)
+    expect(replyMessage(body, '登录失败')).toBe(message)
+  })
+
+  it('signs in every demo account with its listed password', async () => {
+    for (const account of demoAccounts) expect(signedInToken(await signIn(account.email, account.password))).not.toBe('')
+  })
+})

@@ -1,0 +1,44 @@
+// The forum's file store: /pan/api.php takes an image as the multipart field
+// "file" and answers { code: 0, viewurl }; /pan/view.php/<id>.<ext> serves it.
+// Files live in memory until the stand-in resets.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readInput, send, sendJson, sendHtml } from '../kit'
+import { forumMessagePage } from './pages'
+
+/** Only pictures a browser shows and never runs (no SVG). */
+const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+const maxBytes = 10 * 1024 * 1024
+
+interface StoredFile {
+  type: string
+  bytes: Buffer
+}
+
+export function createFileStore(origin: string) {
+  const files = new Map<string, StoredFile>()
+
+  async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method !== 'POST') return sendJson(res, 405, { code: 405, msg: '请使用 POST 上传' })
+    let file: File | undefined
+    try {
+      file = (await readInput(req, url)).files.file
+    } catch {
+      return sendJson(res, 200, { code: 1, msg: '文件过大' })
+    }
+    if (!file) return sendJson(res, 200, { code: 1, msg: '请选择要上传的文件' })
+    const ext = extensions[file.type]
+    if (!ext) return sendJson(res, 200, { code: 1, msg: '只能上传图片文件' })
+    if (file.size > maxBytes) return sendJson(res, 200, { code: 1, msg: '图片不能超过 10MB' })
+    const id = `${Date.now().toString(36)}${(files.size + 1).toString(36)}`
+    files.set(`${id}.${ext}`, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+    sendJson(res, 200, { code: 0, msg: '上传成功', viewurl: `${origin}/pan/view.php/${id}.${ext}` })
+  }
+
+  function view(res: ServerResponse, name: string): void {
+    const file = files.get(name)
+    if (!file) return sendHtml(res, 404, forumMessagePage('文件不存在或已被删除'))
+    send(res, 200, file.type, file.bytes, { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400' })
+  }
+
+  return { upload, view, reset: () => files.clear() }
+}

@@ -1,0 +1,38 @@
+// Outside web sites the app shows in its web views: the Minecraft wiki's root
+// page and the tutorial site's /教程.html, each a small local page.
+import { sendHtml, type Handler } from '../kit'
+
+function page(title: string, body: string): string {
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>
+body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, 'PingFang SC', 'WenQuanYi Micro Hei', sans-serif; color: #333; }
+h1 { font-size: 20px; margin: 4px 0 12px; }
+li { margin: 4px 0; }
+.note { color: #999; font-size: 13px; }
+</style></head>
+<body>
+${body}
+</body>
+</html>
+`
+}
+
+const list = (items: string[]) => `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`
+
+const pages: Record<string, string> = {
+  '/': page('中文 Minecraft Wiki', `<h1>中文 Minecraft Wiki</h1>
+<p>最详细的我的世界百科，由玩家共同编写。</p>
+<h2>热门条目</h2>
+${list(['方块', '物品', '生物', '红石电路', '附魔', '酿造', '村庄与交易', '下界与末地'])}
+<p class="note">本地替身页面：正式构建时这里是百科网站的首页。</p>`),
+  '/教程.html': page('晶岩小镇教程', `<h1>晶岩小镇教程</h1>
+${list(['如何注册与登录账号', '发帖、上传图片与插入表情', '投稿视频：填写 BV 号', '加入联机大厅的房间', '在商城下单与查看物流'])}
+<p class="note">本地替身页面：正式构建时这里是教程网站的页面。</p>`),
+}
+
+export const answerSites: Handler = (_req, res, url) => {
+  const path = decodeURIComponent(url.pathname)
+  sendHtml(res, path in pages ? 200 : 404, pages[path] ?? page('404', '<h1>页面不存在</h1>'))
+}

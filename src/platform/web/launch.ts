@@ -1,0 +1,55 @@
+// Launch arguments and "newintent" in a browser. A `glimmerock:` link given to
+// the app's page as `?link=<percent-encoded link>` is the cold start's launch
+// argument; a message `{ link }` posted by the window that opened the app (or
+// by the page framing it) is a warm "newintent" and arrives on both channels,
+// as on a phone. Page visibility stands for the app coming and going.
+import type { LaunchFacility, LaunchIntent } from '../types'
+
+type Listeners<T extends unknown[]> = Set<(...args: T) => void>
+
+function fire<T extends unknown[]>(listeners: Listeners<T>, ...args: T): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args)
+    } catch (e) {
+      console.error('launch listener failed', e)
+    }
+  }
+}
+
+function subscribe<T extends unknown[]>(listeners: Listeners<T>, listener: (...args: T) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** The `link` of a posted message, when it carries one. */
+function postedLink(data: unknown): string | undefined {
+  const link = (data as { link?: unknown } | null)?.link
+  return typeof link === 'string' && link !== '' ? link : undefined
+}
+
+export function createWebLaunch(win: Window = window): LaunchFacility {
+  let args = new URLSearchParams(win.location.search).get('link') ?? ''
+  const intents: Listeners<[LaunchIntent?]> = new Set()
+  const globals: Listeners<[]> = new Set()
+  const shows: Listeners<[]> = new Set()
+  const hides: Listeners<[]> = new Set()
+
+  win.addEventListener('message', (event) => {
+    const trusted = event.source !== null && (event.source === win.opener || (win.parent !== win && event.source === win.parent))
+    const link = postedLink(event.data)
+    if (!trusted || !link) return
+    args = link
+    fire(intents, { dataString: link })
+    fire(globals)
+  })
+  win.document.addEventListener('visibilitychange', () => fire(win.document.visibilityState === 'hidden' ? hides : shows))
+
+  return {
+    arguments: () => args,
+    onNewIntent: (listener) => subscribe(intents, listener),
+    onGlobalNewIntent: (listener) => subscribe(globals, listener),
+    onShow: (listener) => subscribe(shows, listener),
+    onHide: (listener) => subscribe(hides, listener),
+  }
+}

@@ -1,0 +1,104 @@
+// Full-page web views as sandboxed iframes. A browser cannot change the user
+// agent a frame sends nor read another origin's title, so the agent set on a
+// child is kept here, and pages of the app's own origin or the forum's report
+// their title themselves: parent.postMessage({ type: "glimmerock:title", title }).
+import { forumOrigin } from '@/config/settings'
+import type { ChildWebView, TitleUpdateEvent, WebViewFacility } from '../types'
+
+export const titleMessageType = 'glimmerock:title'
+
+const sandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url, location.href)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Another site keeps its own origin (its cookies and storage). A page of the
+ * app's own origin, or anything that is not an http page, runs without one:
+ * with both it could lift the sandbox and reach the app's storage.
+ */
+function keepsOrigin(url: string): boolean {
+  const origin = originOf(url)
+  return origin !== undefined && origin !== location.origin
+}
+
+function isTitleMessage(data: unknown): data is { type: string; title: unknown } {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === titleMessageType
+}
+
+export interface WebViewOptions {
+  /** Origins whose pages may report their title. */
+  titleOrigins?: string[]
+  /** A request whose answer clears the forum's cookies (the stand-in understands it). */
+  cookieResetUrl?: string
+}
+
+export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
+  const titleOrigins = options.titleOrigins ?? [location.origin, forumOrigin]
+  const cookieResetUrl = options.cookieResetUrl ?? forumOrigin + '/app/cookies/reset'
+
+  return {
+    defaultUserAgent: () => navigator.userAgent,
+
+    open(host, url, events) {
+      const frame = document.createElement('iframe')
+      frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
+      let agent = navigator.userAgent
+      let ownOrigin = false
+      const titleListeners = new Set<(event: TitleUpdateEvent) => void>()
+
+      const navigate = (address: string) => {
+        ownOrigin = !keepsOrigin(address)
+        frame.setAttribute('sandbox', ownOrigin ? sandbox : `${sandbox} allow-same-origin`)
+        frame.src = address
+        // A frame reports load even for the browser's error page; only a request tells an unreachable address.
+        fetch(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch(() => events.error())
+      }
+
+      const onMessage = (event: MessageEvent) => {
+        if (!frame.contentWindow || event.source !== frame.contentWindow) return
+        if (!isTitleMessage(event.data)) return events.message(event.data)
+        // A page without an origin of its own is one of ours (see keepsOrigin).
+        const trusted = event.origin === 'null' ? ownOrigin : titleOrigins.includes(event.origin)
+        if (trusted && typeof event.data.title === 'string') for (const listener of [...titleListeners]) listener({ title: event.data.title })
+      }
+
+      const child: ChildWebView = {
+        userAgent: () => agent,
+        setUserAgent: (userAgent) => void (agent = userAgent),
+        loadURL: navigate,
+        on(_event, listener) {
+          titleListeners.add(listener)
+          return () => titleListeners.delete(listener)
+        },
+      }
+
+      frame.addEventListener('load', () => events.load())
+      window.addEventListener('message', onMessage)
+      navigate(url)
+      host.appendChild(frame)
+      return {
+        child: () => child,
+        close() {
+          window.removeEventListener('message', onMessage)
+          titleListeners.clear()
+          frame.remove()
+        },
+      }
+    },
+
+    // The browser keeps its HTTP cache to itself; there is nothing a page can clear.
+    clearCache: async () => {},
+
+    async removeAllCookies() {
+      // A page cannot remove other sites' cookies; the forum clears its own when asked.
+      await fetch(cookieResetUrl, { mode: 'no-cors', credentials: 'include', cache: 'no-store' })
+    },
+  }
+}

@@ -1,0 +1,71 @@
+// The home tab's carousel: slides from the app API host's reply, and where a
+// tap on one leads.
+import { asReply } from '@/api/rules'
+import { threadDetailUrl, videoDetailUrl } from './threadRoutes'
+
+export interface CarouselItem {
+  cid: unknown
+  /** 0 nothing, 1 web page, 2 thread, 3 video thread. */
+  type: number
+  action: unknown
+  title: string
+  image: string
+  /** The placeholder has been shown and the image may replace it. */
+  loaded: boolean
+}
+
+export const maxCarouselSlides = 5
+
+/** Trimmed, then backticks, single and double quotes stripped from both ends, in that order. */
+export function cleanImageUrl(value: unknown): string {
+  return String(value ?? '')
+    .trim()
+    .replace(/^`+|`+$/g, '')
+    .replace(/^'+|'+$/g, '')
+    .replace(/^"+|"+$/g, '')
+}
+
+function parse(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return undefined
+  }
+}
+
+/** The slides of a reply: only `code` the number 200 with a list counts; anything else gives none. */
+export function readCarousel(body: unknown): CarouselItem[] {
+  const reply = asReply<unknown>(parse(body)) as { code?: unknown; carousels?: unknown } | undefined
+  if (reply?.code !== 200 || !Array.isArray(reply.carousels)) return []
+  return reply.carousels
+    .slice(0, maxCarouselSlides)
+    .map((entry): CarouselItem => {
+      const e = (entry ?? {}) as Record<string, unknown>
+      return {
+        cid: e.cid,
+        type: Number(e.type ?? 0),
+        action: e.action,
+        title: e.title === undefined || e.title === null ? '' : String(e.title),
+        image: cleanImageUrl(e.image),
+        loaded: false,
+      }
+    })
+    .filter((item) => item.image !== '')
+}
+
+/** The route a tap on a slide opens, or undefined when it opens nothing. */
+export function carouselTarget(item: Pick<CarouselItem, 'type' | 'action' | 'title'>): string | undefined {
+  const action = item.action === undefined || item.action === null ? '' : String(item.action)
+  if (!action) return undefined
+  switch (item.type) {
+    case 1:
+      return `/pages/forum/forum-webview?title=${encodeURIComponent(item.title || '轮播详情')}&url=${encodeURIComponent(action)}`
+    case 2:
+      return threadDetailUrl(action)
+    case 3:
+      return videoDetailUrl(action)
+    default:
+      return undefined
+  }
+}

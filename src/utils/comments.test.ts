@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { formatLocalDate } from './display'
+import { commentIpLabel, formatCommentTime, renderCommentHtml, smileyCodes, smileyImage, smileyMarkup, toCommentItem } from './comments'
+
+const now = Date.UTC(2026, 10, 30, 12) // fixed clock
+const ago = (seconds: number) => Math.floor(now / 1000) - seconds
+
+describe('formatCommentTime', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''], [null, ''], ['', ''], [0, ''], ['abc', ''],
+    [ago(59), '刚刚'], [ago(-500), '刚刚'], [ago(60), '1分钟前'], [ago(3599), '59分钟前'], [ago(3600), '1小时前'],
+    [ago(86399), '23小时前'], [ago(86400), '1天前'], [ago(604799), '6天前'], [ago(604800), formatLocalDate(ago(604800))],
+    [`${ago(120)}xyz`, '2分钟前'],
+  ])('%j → %j', (dateline, text) => {
+    expect(formatCommentTime(dateline, now)).toBe(text)
+  })
+})
+
+describe('commentIpLabel', () => {
+  it.each([['广东–电信', '广东'], ['北京', '北京'], ['', ''], [undefined, ''], ['–移动', ''], ['江苏-电信', '江苏-电信']])('%j → %j', (region, label) => {
+    expect(commentIpLabel(region)).toBe(label)
+  })
+})
+
+describe('smileys', () => {
+  it('are 118 to 226, drawn from our images and written as post markup', () => {
+    expect(smileyCodes).toHaveLength(109)
+    expect([smileyCodes[0], smileyCodes.at(-1)]).toEqual([118, 226])
+    expect([smileyImage(118), smileyMarkup(226)]).toEqual(['/static/smeily/118.png', '{:5_226:}'])
+  })
+})
+
+describe('renderCommentHtml', () => {
+  it('links, restyles and leaves emoji codes and [img] tags as text', () => {
+    expect(renderCommentHtml('好 {:5_120:} [img]https://i/a.png[/img] https://x.example')).toBe(
+      '好 {:5_120:} [img]https://i/a.png[/img] <a data-url="https://x.example" href="#" style="color:#0079FF;text-decoration:underline;">https://x.example</a>')
+  })
+})
+
+describe('toCommentItem', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(now)
+  })
+  afterEach(() => void vi.useRealTimers())
+
+  it('reads the fields with their fallbacks', () => {
+    expect(toCommentItem({
+      pid: 9, author: { uid: 3, username: '末影守望者', groupid: 3, location: '北京–联通', ip: '1.2.3.4' },
+      dateline: ago(30), webh5_html: '<p>hi</p>', message: 'raw', support_count: '0', heats: '4', likes: 9, if_good: 0, is_liked: true,
+    })).toMatchObject({ id: '9', uid: '3', username: '末影守望者', levelIcon: '/static/lv/lv6.png', time: '刚刚', content: '<p>hi</p>', likes: 4, isLiked: true, ip: '北京' })
+  })
+
+  it.each([
+    [{ id: 4, authorid: 6, groupid: 11, message: 'm', likes: '2', if_good: 1 }, { id: '4', uid: '6', username: '未知用户', levelIcon: '/static/lv/lv2.png', content: 'm', likes: 2, isLiked: true, ip: '' }],
+    [{ author: { ip: '10.0.0.1' }, content: 'c' }, { id: '', uid: '', content: 'c', likes: 0, isLiked: false, ip: '10.0.0.1', time: '' }],
+  ])('falls back for %j', (post, item) => {
+    expect(toCommentItem(post)).toMatchObject(item)
+  })
+})

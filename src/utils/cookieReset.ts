@@ -1,0 +1,23 @@
+// List requests through the shared client: when the forum answers with a page
+// instead of JSON (a stale web-view session in the way), the web views'
+// cookies are cleared and the request is tried once more.
+import type { Result } from '@/api/http'
+import { asReply, type ApiReply } from '@/api/rules'
+import { platform } from '@/platform'
+
+const maxTries = 2
+
+/**
+ * The reply object of `send`, tried again once after a text reply. Undefined
+ * when the request failed (not retried), both tries gave text, or the reply is
+ * no object; the caller applies its own success rule to what it gets.
+ */
+export async function retryAfterCookieReset<T>(send: () => Promise<Result<ApiReply<T> | string>>): Promise<ApiReply<T> | undefined> {
+  for (let attempt = 1; attempt <= maxTries; attempt++) {
+    const [error, body] = await send()
+    if (error) return undefined
+    if (typeof body !== 'string') return asReply<T>(body)
+    if (attempt < maxTries) await platform().webViews.removeAllCookies().catch(() => undefined)
+  }
+  return undefined
+}

@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { forumDomain, forumOrigin } from '@/config/settings'
+import {
+  classifyForumLink, extractPostLinks, getUrlHost, isForumUrl, linkifyHtml, normalizeRichHtml,
+  openForumWebview, openLink, openLinkTarget, toForumAbsoluteUrl,
+} from './links'
+
+const pushed = vi.hoisted(() => [] as string[])
+vi.mock('@/framework', () => ({
+  push: (url: string) => {
+    pushed.push(url)
+    return url.includes('refused') ? Promise.reject(new Error('unknown route')) : Promise.resolve()
+  },
+}))
+
+beforeEach(() => void pushed.splice(0))
+
+const forumHost = new URL(forumOrigin).hostname
+const F = forumOrigin
+const webview = (url: string) => `/pages/forum/forum-webview?url=${encodeURIComponent(url)}`
+
+describe('getUrlHost', () => {
+  it.each([
+    ['https://Www.Example.COM/path?q#f', 'www.example.com'],
+    ['  http://a.b:8080/x ', 'a.b'],
+    ['https://host?x=1', 'host'],
+    ['https://host#top', 'host'],
+    ['ftp://files.example/x', 'files.example'],
+    ['h2p://x.example', ''],
+    ['git+ssh://x.example', ''],
+    ['example.com/path', ''],
+    ['', ''],
+    [undefined, ''],
+    [42, ''],
+    // user info is skipped; a backslash ends the authority as browsers read it
+    ['https://www.forum.example:1@evil.example/', 'evil.example'],
+    ['https://a@b@evil.example', 'evil.example'],
+    ['https://evil.example\\@www.forum.example/', 'evil.example'],
+  ])('%j → %j', (link, host) => {
+    expect(getUrlHost(link)).toBe(host)
+  })
+})
+
+describe('isForumUrl and toForumAbsoluteUrl', () => {
+  it.each([
+    [`${F}/forum.php`, true],
+    [`HTTP://${forumHost.toUpperCase()}/x`, true],
+    [`https://${forumDomain}/`, true],
+    [`https://help.${forumDomain}/`, false],
+    [`https://${forumHost}:1@evil.example/`, false],
+    [`https://evil.example\\@${forumHost}/`, false],
+    ['https://evil.example/', false],
+    ['forum.php?mod=viewthread&tid=1', false],
+    [null, false],
+  ])('isForumUrl(%j) is %j', (link, want) => {
+    expect(isForumUrl(link)).toBe(want)
+  })
+
+  it.each([
+    ['thread-1-1-1.html', `${F}/thread-1-1-1.html`],
+    ['/thread-1-1-1.html', `${F}/thread-1-1-1.html`],
+    ['  HTTPS://x.example/a ', 'HTTPS://x.example/a'],
+    ['http://x.example', 'http://x.example'],
+    ['ftp://x.example', `${F}/ftp://x.example`],
+    ['   ', ''],
+    [undefined, ''],
+  ])('toForumAbsoluteUrl(%j) → %j', (link, want) => {
+    expect(toForumAbsoluteUrl(link)).toBe(want)
+  })
+})
+
+describe('classifyForumLink', () => {
+  it.each([
+    [`${F}/forum.php?mod=viewthread&tid=123`, { type: 'thread', tid: 123 }],
+    [`${F}/thread-123-1-1.html`, { type: 'thread', tid: 123 }],
+    [`${F}/forum.php?mod=viewthread&TID=5&fid=16`, { type: 'video', tid: 5 }],
+    [`${F}/forum.php?mod=viewthread&tid=5&fid=2`, { type: 'thread', tid: 5 }],
+    [`${F}/thread-5-1-1.html?fid=16`, { type: 'video', tid: 5 }],
+    [`${F}/home.php?mod=space&uid=7`, { type: 'user', uid: 7 }],
+    [`${F}/space-uid-7.html`, { type: 'user', uid: 7 }],
+    [`${F}/home.php?tid=0&uid=3`, { type: 'user', uid: 3 }],
+    [`${F}/home.php?mod=space&uid=0`, { type: 'web', url: `${F}/home.php?mod=space&uid=0` }],
+    // a query key that reads 0 does not fall back to the path form
+    [`${F}/space-uid-7.html?uid=0`, { type: 'web', url: `${F}/space-uid-7.html?uid=0` }],
+    [`  ${F}/forum.php?mod=forumdisplay&fid=2  `, { type: 'web', url: `${F}/forum.php?mod=forumdisplay&fid=2` }],
+    ['thread-123-1-1.html', { type: 'unknown' }],
+    [`https://${forumHost}:1@evil.example/thread-1-1-1.html`, { type: 'unknown' }],
+    ['https://evil.example/forum.php?tid=1', { type: 'unknown' }],
+    ['', { type: 'unknown' }],
+  ])('%s', (link, target) => {
+    expect(classifyForumLink(link)).toEqual(target)
+  })
+})
+
+describe('openLinkTarget and openForumWebview', () => {
+  it.each([
+    [{ type: 'thread', tid: 3 } as const, '/pages/thread/thread-detail?tid=3'],
+    [{ type: 'video', tid: 4 } as const, '/pages/thread/video-detail?tid=4'],
+    [{ type: 'user', uid: 7 } as const, '/pages/user/user-space?uid=7'],
+  ])('pushes the page of %j', (target, url) => {
+    expect(openLinkTarget(target)).toBe(true)
+    expect(pushed).toEqual([url])
+  })
+
+  it.each([undefined, null, { type: 'web', url: F } as const, { type: 'unknown' } as const, { type: 'thread' } as const, {} as never])(
+    'gives false for %j and pushes nothing', (target) => {
+      expect(openLinkTarget(target)).toBe(false)
+      expect(pushed).toEqual([])
+    })
+
+  it('encodes the link and a title; blanks open nothing', () => {
+    openForumWebview(' https://x.example/a?b=1&c=中 ', '标 题')
+    openForumWebview('   ')
+    expect(pushed).toEqual([`/pages/forum/forum-webview?url=${encodeURIComponent('https://x.example/a?b=1&c=中')}&title=%E6%A0%87%20%E9%A2%98`])
+  })
+})
+
+describe('openLink', () => {
+  const opened = { needAlert: false, opened: true }
+  it.each([
+    ['thread-123-1-1.html', opened, '/pages/thread/thread-detail?tid=123'],
+    [`${F}/forum.php?mod=viewthread&tid=123`, opened, '/pages/thread/thread-detail?tid=123'],
+    [`${F}/forum.php?mod=viewthread&tid=5&fid=16`, opened, '/pages/thread/video-detail?tid=5'],
+    [`${F}/thread-9-1-1.html`, opened, '/pages/thread/thread-detail?tid=9'],
+    [`${F}/space-uid-7.html`, opened, '/pages/user/user-space?uid=7'],
+    [`${F}/home.php?mod=space&uid=0`, opened, webview(`${F}/home.php?mod=space&uid=0`)],
+    [`${F}/`, opened, webview(`${F}/`)],
+    [`https://help.${forumDomain}/guide`, opened, webview(`https://help.${forumDomain}/guide`)],
+    [`https://${forumDomain}/x`, opened, webview(`https://${forumDomain}/x`)],
+    ['help.example.com/page', opened, webview(`${F}/help.example.com/page`)],
+    [`HTTP://${forumHost.toUpperCase()}/forum.php?tid=8`, opened, '/pages/thread/thread-detail?tid=8'],
+  ])('%s opens in the app', (link, result, url) => {
+    expect(openLink(link)).toEqual(result)
+    expect(pushed).toEqual([url])
+  })
+
+  it.each([
+    'https://zh.minecraft.wiki/',
+    `https://not${forumDomain}.example/`,
+    `https://${forumDomain}.evil.example/`,
+    `https://www.${forumDomain}:1@evil.example/thread-1-1-1.html`,
+    `https://${forumHost}:1@evil.example/`,
+    `https://evil.example\\@${forumHost}/`,
+  ])('%s needs the warning and opens nothing', (link) => {
+    expect(openLink(link)).toEqual({ needAlert: true, opened: false, pendingUrl: link })
+    expect(pushed).toEqual([])
+  })
+
+  it.each(['', '   ', undefined, null])('%j does nothing', (link) => {
+    expect(openLink(link)).toEqual({ needAlert: false, opened: false })
+    expect(pushed).toEqual([])
+  })
+
+  it('does not report a refused push', () => {
+    expect(openLink(`${F}/refused`)).toEqual({ needAlert: false, opened: true })
+  })
+})
+
+const a = (url: string) => `<a href="${url}" style="color:#0079FF;text-decoration:underline;">${url}</a>`
+
+describe('linkifyHtml', () => {
+  it.each([
+    ['看这里 https://x.example/a。', `看这里 ${a('https://x.example/a')}。`],
+    ['https://x.example, 和 http://y.example.', `${a('https://x.example')}, 和 ${a('http://y.example')}.`],
+    ['(HTTPS://X.example/p)', `(${a('HTTPS://X.example/p')})`],
+    ['<p>https://x.example/a?b=1&amp;c=2#h</p>', `<p>${a('https://x.example/a?b=1&amp;c=2#h')}</p>`],
+    ['第一行<br/>https://x.example；第二行', `第一行<br/>${a('https://x.example')}；第二行`],
+    ['「https://x.example」', '「https://x.example」'],
+    ['abchttps://x.example x:https://y.example 中https://z.example', 'abchttps://x.example x:https://y.example 中https://z.example'],
+    ['https://a', 'https://a'],
+    ['https://ab.', a('https://ab') + '.'],
+  ])('%j', (html, want) => {
+    expect(linkifyHtml(html)).toBe(want)
+  })
+
+  it('gives back anchors, images and other tags byte for byte', () => {
+    const html = '<A HREF="https://x.example">see https://x.example</A> <img src="https://i.example/a.png" alt="https://y"><p title="https://t.example">t</p>'
+    expect(linkifyHtml(html)).toBe(html)
+  })
+
+  it.each([undefined, null, ''])('%j gives the empty text', (html) => {
+    expect(linkifyHtml(html)).toBe('')
+  })
+})
+
+describe('normalizeRichHtml', () => {
+  it('decodes entities, links addresses and restyles images and anchors', () => {
+    const html = '&amp;lt;img src=&quot;https://f.example/static/image/smiley/glim/120.svg&quot; onclick=&quot;x()&quot;&gt; 去 https://x.example 看 <a class="k" href="https://y.example/?a=1">y</a> <IMG SRC="https://p.example/1.png" width="9">'
+    expect(normalizeRichHtml(html)).toBe(
+      '<img src="https://f.example/static/image/smiley/glim/120.svg" style="display:inline-block;max-height:22px;vertical-align:middle;"> 去 '
+      + '<a data-url="https://x.example" href="#" style="color:#0079FF;text-decoration:underline;">https://x.example</a> 看 '
+      + '<a data-url="https://y.example/?a=1" href="#" style="color:#0079FF;text-decoration:underline;" class="k">y</a> '
+      + '<img src="https://p.example/1.png" style="display:block;max-width:100%;height:auto;margin:6px 0;border-radius:6px;">',
+    )
+  })
+
+  it.each([undefined, ''])('%j gives the empty text', (html) => {
+    expect(normalizeRichHtml(html)).toBe('')
+  })
+})
+
+describe('extractPostLinks', () => {
+  it('lists data-url targets of reworked HTML, not "#"', () => {
+    const html = normalizeRichHtml('<a href="https://a.example">a</a> <a name="x">no target</a> https://b.example')
+    expect(extractPostLinks(html)).toEqual(['https://a.example', 'https://b.example'])
+  })
+
+  it('reads href of plain HTML, in order, with &quot; turned back', () => {
+    expect(extractPostLinks('<a href="/x?q=&quot;y&quot;">1</a><A  HREF="thread-2-1-1.html">2</A> https://c.example'))
+      .toEqual(['/x?q="y"', 'thread-2-1-1.html', 'https://c.example'])
+  })
+})

@@ -1,0 +1,186 @@
+// How a link found in server HTML opens, and the HTML rework for rich text.
+// Forum thread, video and user links open as app pages, other links of the
+// product's sites in the in-app web view; any other site goes back to the
+// caller, which warns first. None of these keeps state or throws.
+import { push } from '@/framework'
+import { forumDomain, forumOrigin } from '@/config/settings'
+import { videoForumId } from './display'
+import { threadDetailUrl, videoDetailUrl } from './threadRoutes'
+
+export interface LinkTarget {
+  type: 'video' | 'thread' | 'user' | 'web' | 'unknown'
+  tid?: number
+  uid?: number
+  url?: string
+}
+
+export interface LinkOpenResult {
+  /** The link leads off the product's sites and was not opened: the caller decides. */
+  needAlert: boolean
+  /** A page was pushed (an app page or the in-app web view). */
+  opened: boolean
+  /** With needAlert: the link, made absolute, to open after the caller's warning. */
+  pendingUrl?: string
+}
+
+export const linkColor = '#0079FF'
+const linkStyle = `color:${linkColor};text-decoration:underline;`
+const emojiStyle = 'display:inline-block;max-height:22px;vertical-align:middle;'
+const pictureStyle = 'display:block;max-width:100%;height:auto;margin:6px 0;border-radius:6px;'
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const trimmed = (value: unknown) => textOf(value).trim()
+const hasScheme = (text: string) => /^[a-z]+:\/\//i.test(text)
+
+/**
+ * The host of a link, in lower case; empty when it has none. The authority
+ * ends at "/", "\" (as browsers read it), "?" or "#", and any user info up to
+ * its last "@" is skipped, so "https://www.forum:1@evil.example/" is evil.example.
+ */
+export function getUrlHost(link: unknown): string {
+  const match = /^[a-z]+:\/\/([^/\\?#]*)/i.exec(trimmed(link))
+  if (!match) return ''
+  const authority = match[1]!
+  const host = authority.slice(authority.lastIndexOf('@') + 1)
+  return host.replace(/:.*$/, '').toLowerCase()
+}
+
+const forumHost = getUrlHost(forumOrigin)
+
+/** The link's host is the forum server's or the product's domain itself. */
+export function isForumUrl(link: unknown): boolean {
+  const host = getUrlHost(link)
+  return host !== '' && (host === forumHost || host === forumDomain.toLowerCase())
+}
+
+/** An absolute web link; a path (with or without its leading "/") is one on the forum server. */
+export function toForumAbsoluteUrl(link: unknown): string {
+  const text = trimmed(link)
+  if (!text) return ''
+  if (/^https?:\/\//i.test(text)) return text
+  return `${forumOrigin}/${text.replace(/^\//, '')}`
+}
+
+/** The first whole-number id of a query key, else of a path form; 0 counts as none. */
+function idFrom(text: string, key: string, pathForm?: RegExp): number | undefined {
+  const query = new RegExp(`[?&]${key}=(\\d+)`, 'i').exec(text)
+  const digits = query ? query[1] : pathForm?.exec(text)?.[1]
+  const id = digits === undefined ? 0 : Number(digits)
+  return id > 0 ? id : undefined
+}
+
+export function classifyForumLink(link: unknown): LinkTarget {
+  const text = trimmed(link)
+  if (!text || !isForumUrl(text)) return { type: 'unknown' }
+  const uid = idFrom(text, 'uid', /\/space-uid-(\d+)\.html/i)
+  const tid = idFrom(text, 'tid', /\/thread-(\d+)-\d+-\d+\.html/i)
+  const fid = idFrom(text, 'fid')
+  if (tid && fid === videoForumId) return { type: 'video', tid }
+  if (tid) return { type: 'thread', tid }
+  if (uid) return { type: 'user', uid }
+  return { type: 'web', url: text }
+}
+
+// A push the page stack refuses is not reported.
+const quietPush = (url: string) => void push(url).catch(() => {})
+
+/** Pushes the thread, video or user space page of a target; false when it names none. */
+export function openLinkTarget(target?: LinkTarget | null): boolean {
+  if (!target?.type) return false
+  if (target.type === 'thread' && target.tid) quietPush(threadDetailUrl(target.tid))
+  else if (target.type === 'video' && target.tid) quietPush(videoDetailUrl(target.tid))
+  else if (target.type === 'user' && target.uid) quietPush(`/pages/user/user-space?uid=${target.uid}`)
+  else return false
+  return true
+}
+
+/** Opens a link in the in-app web view. */
+export function openForumWebview(link: unknown, title?: string): void {
+  const url = trimmed(link)
+  if (!url) return
+  quietPush(`/pages/forum/forum-webview?url=${encodeURIComponent(url)}` + (title ? `&title=${encodeURIComponent(title)}` : ''))
+}
+
+const isProductSite = (host: string) => {
+  const domain = forumDomain.toLowerCase()
+  return domain !== '' && (host === domain || host.endsWith('.' + domain))
+}
+
+/** Opens what belongs to the product; an off-site link comes back with needAlert. */
+export function openLink(link: unknown): LinkOpenResult {
+  let url = trimmed(link)
+  if (!url) return { needAlert: false, opened: false }
+  if (!hasScheme(url)) url = toForumAbsoluteUrl(url)
+  if (isForumUrl(url)) {
+    if (!openLinkTarget(classifyForumLink(url))) openForumWebview(url)
+    return { needAlert: false, opened: true }
+  }
+  if (isProductSite(getUrlHost(url))) {
+    openForumWebview(url)
+    return { needAlert: false, opened: true }
+  }
+  return { needAlert: true, opened: false, pendingUrl: url }
+}
+
+// Whole anchors, and every other tag, are set aside so that only text is linked.
+const anchorOrTag = /<a\b[\s\S]*?<\/a>|<[^>]*>/gi
+// A bare address: after the start or one of these characters, up to white space,
+// a quote, a closing bracket or Chinese punctuation.
+const bareAddress = /(^|[\s>(['"，。；,.;])(https?:\/\/[^\s<"')\]，。；]{2,})/gi
+
+function linkifyText(text: string): string {
+  return text.replace(bareAddress, (whole, before: string, address: string) => {
+    const link = address.replace(/[,.;]+$/, '')
+    if (link.length - link.indexOf('://') - 3 < 2) return whole
+    return `${before}<a href="${link}" style="${linkStyle}">${link}</a>${address.slice(link.length)}`
+  })
+}
+
+/** Wraps bare web addresses in anchors; existing anchors and tags come back unchanged. */
+export function linkifyHtml(html: unknown): string {
+  const text = textOf(html)
+  if (!text) return ''
+  let out = ''
+  let last = 0
+  for (const match of text.matchAll(anchorOrTag)) {
+    out += linkifyText(text.slice(last, match.index)) + match[0]
+    last = match.index + match[0].length
+  }
+  return out + linkifyText(text.slice(last))
+}
+
+/**
+ * Images keep only their source and the app's style (an emoji under "/smiley/"
+ * inline, any other picture a block); anchors move their target into data-url
+ * and point at "#", so a tap opens nothing by itself.
+ */
+export function restyleRichHtml(html: string): string {
+  return html
+    .replace(/<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi, (_, src: string) =>
+      `<img src="${src}" style="${src.includes('/smiley/') ? emojiStyle : pictureStyle}">`)
+    .replace(/<a\b([^>]*?)\shref="([^"]*)"([^>]*)>/gi, (_, before: string, href: string, after: string) =>
+      `<a data-url="${href.replace(/"/g, '&quot;')}" href="#" style="${linkStyle}"${(before + after).replace(/\sstyle="[^"]*"/gi, '')}>`)
+}
+
+const entities: [RegExp, string][] = [
+  [/&amp;/g, '&'], [/&lt;/g, '<'], [/&gt;/g, '>'], [/&quot;/g, '"'], [/&#39;/g, "'"], [/&nbsp;/g, ' '],
+]
+
+/** Notification and post HTML, decoded, linked and restyled for a rich-text view. */
+export function normalizeRichHtml(html: unknown): string {
+  let text = textOf(html)
+  if (!text) return ''
+  for (const [entity, char] of entities) text = text.replace(entity, char)
+  return restyleRichHtml(linkifyHtml(text))
+}
+
+/** Targets of every anchor, in document order: data-url, else href; empty ones dropped. */
+export function extractPostLinks(html: unknown): string[] {
+  const links: string[] = []
+  for (const [tag] of linkifyHtml(html).matchAll(/<a\s[^>]*>/gi)) {
+    const value = /\sdata-url="([^"]*)"/i.exec(tag)?.[1] ?? /\shref="([^"]*)"/i.exec(tag)?.[1] ?? ''
+    const link = value.replace(/&quot;/g, '"')
+    if (link) links.push(link)
+  }
+  return links
+}

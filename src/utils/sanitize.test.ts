@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+// DOMPurify keeps <script> under happy-dom, so this runs under jsdom (and the e2e flow checks Chromium).
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+/** Every attribute of the sanitised fragment as "tag.name=value". */
+function attributes(html: string): string[] {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  return [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${el.tagName.toLowerCase()}.${a.name}=${a.value}`))
+}
+
+const hostile = [
+  '<script>window.pwned = 1</script>',
+  '<img src=x onerror="window.pwned=1">',
+  '<IMG SRC="javascript:alert(1)">',
+  '<a href="javascript:alert(1)">x</a>',
+  '<a href="java&#x09;script:alert(1)">x</a>',
+  "<a HREF='JaVaScRiPt:alert(1)' data-url='javascript:alert(2)'>x</a>",
+  '<p onclick="alert(1)" onmouseover=alert(1)>t</p>',
+  '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)">s</a></svg>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',
+  '<iframe src="https://evil.example"></iframe><object data="x"></object><embed src="x">',
+  '<form action="https://evil.example"><input name="p"><button>go</button></form>',
+  '<style>body{display:none}</style><link rel="stylesheet" href="https://evil.example/x.css">',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example">',
+  '<div data-bind="x" class="van-overlay" id="app">d</div>',
+  '<a href="https://evil.example" target="_blank" rel="opener">live</a>',
+]
+
+describe('sanitizeHtml', () => {
+  it.each(hostile)('leaves nothing that runs, navigates or submits in %s', (html) => {
+    const out = sanitizeHtml(html)
+    expect(out).not.toMatch(/<(script|iframe|object|embed|form|input|button|style|link|meta|svg|math)\b/i)
+    for (const attr of attributes(out)) {
+      expect(attr).not.toMatch(/^\w+\.(on\w+|href|xlink:href|action|target|class|id|data-bind)=/i)
+      expect(attr).not.toMatch(/javascript:/i)
+    }
+  })
+
+  it('moves an anchor target into data-url and keeps one already there', () => {
+    expect(attributes(sanitizeHtml('<a href="https://a.example/x?y=1&amp;z=2">a</a><a href="#" data-url="thread-2-1-1.html">b</a><a href="#">c</a>')))
+      .toEqual(['a.data-url=https://a.example/x?y=1&z=2', 'a.data-url=thread-2-1-1.html'])
+  })
+
+  it('keeps image sources, inline styles and harmless markup', () => {
+    const html = '<p style="color:red">红<strong>字</strong><br><img src="https://f.example/static/image/smiley/glim/120.svg" style="max-height:22px">'
+      + '<img src="/pan/view.php/1.png"><img src="data:image/png;base64,AAAA"></p><table><tbody><tr><td colspan="2">c</td></tr></tbody></table>'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('gives the empty text for nothing', () => {
+    expect(sanitizeHtml('')).toBe('')
+  })
+})

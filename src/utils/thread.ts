@@ -1,0 +1,86 @@
+// The thread page's rules that other pages share: the body HTML, who may do
+// what, and where a tap on a member goes.
+import { push } from '@/framework'
+import type { Numeric, ThreadDetail } from '@/api/types'
+import { linkifyHtml, restyleRichHtml } from './links'
+import { readToken } from './session'
+import { readStoredUser } from './storedUser'
+
+/** User groups whose members may delete any thread and any comment. */
+export const moderatorGroups: ReadonlySet<number> = new Set([1, 2, 3, 16, 19])
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** Sources of the image tags written "<img " with a double-quoted src, in document order. */
+export function imageSources(html: string): string[] {
+  return [...html.matchAll(/<img (?:[^>]*?\s)?src="([^"]*)"/g)].map((m) => m[1]!).filter(Boolean)
+}
+
+export function escapeHtml(plain: string): string {
+  return plain.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** The body as server HTML: `webh5` when it holds text, else the escaped and linked `message`. */
+export function threadBodySource(record: ThreadDetail): string {
+  const html = text(record.webh5)
+  if (html.replace(/<[^>]*>/g, '').trim()) return html
+  const plain = text(record.message || record.content)
+  return linkifyHtml(escapeHtml(plain).replace(/\r\n/g, '\n').replace(/\n/g, '<br/>'))
+}
+
+export interface ThreadBody {
+  html: string
+  /** Image sources of the body, in order; the first is the share image. */
+  images: string[]
+}
+
+export function threadBodyHtml(record: ThreadDetail): ThreadBody {
+  const source = threadBodySource(record)
+  return { html: restyleRichHtml(source), images: imageSources(source) }
+}
+
+/** The author's uid as text: `author.uid`, else `authorid`. */
+export function threadAuthorUid(record: ThreadDetail): string {
+  return text(record.author?.uid ?? record.authorid)
+}
+
+/** The signed-in viewer's uid and group, or undefined when signed out or "userInfo" is unreadable. */
+function signedInViewer() {
+  return readToken() ? readStoredUser() : undefined
+}
+
+const isModerator = (groupid: number) => moderatorGroups.has(groupid)
+
+export function canFollowAuthor(record: ThreadDetail): boolean {
+  const viewer = signedInViewer()
+  const author = threadAuthorUid(record)
+  return !!viewer?.uid && author !== '' && viewer.uid !== author
+}
+
+/** The board tag and the coin button: hidden only from the thread's own author. */
+export function showCoinArea(record: ThreadDetail): boolean {
+  const viewer = signedInViewer()
+  const author = threadAuthorUid(record)
+  return !(viewer?.uid && author !== '' && viewer.uid === author)
+}
+
+export function canDeleteThread(record: ThreadDetail): boolean {
+  const viewer = signedInViewer()
+  if (!viewer) return false
+  const author = threadAuthorUid(record)
+  return (viewer.uid !== '' && viewer.uid === author) || isModerator(viewer.groupid)
+}
+
+export function canDeleteComment(comment?: { uid: string }): boolean {
+  const viewer = signedInViewer()
+  if (!comment || !viewer?.uid) return false
+  return viewer.uid === comment.uid || isModerator(viewer.groupid)
+}
+
+/** A member's space: the viewer's own opens my-space. */
+export function openUserSpace(uid: Numeric | undefined): void {
+  const target = text(uid)
+  if (!target) return
+  const own = readStoredUser()?.uid
+  void push(own === target ? '/pages/user/my-space' : `/pages/user/user-space?uid=${encodeURIComponent(target)}`).catch(() => {})
+}
