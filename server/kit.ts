@@ -82,10 +82,12 @@ export function isLocalOrigin(origin: string): boolean {
 
 /** CORS for the app's origin. True when the request was a preflight and is answered. */
 export function applyCors(req: IncomingMessage, res: ServerResponse): boolean {
+  // Every reply varies by Origin: an image first loaded without CORS must not
+  // be served from cache to a later CORS request of the same URL.
+  res.setHeader('vary', 'Origin')
   const origin = req.headers.origin
   if (!origin || !isLocalOrigin(origin)) return false
   res.setHeader('access-control-allow-origin', origin)
-  res.setHeader('vary', 'Origin')
   res.setHeader('access-control-expose-headers', 'content-length, content-type, content-range, accept-ranges, etag')
   if (req.method !== 'OPTIONS') return false
   res.writeHead(204, {

@@ -5,6 +5,7 @@ import { forumOrigin } from '@/config/settings'
 import { installPlatform, type Platform } from '@/platform'
 import { createFetchHttp } from '@/platform/web/http'
 import type { VersionOffer } from './appapi/version'
+import type { LaunchAdKind } from './appapi/launch'
 import type { Fault } from './faults'
 
 export function installFetchPlatform(): void {
@@ -21,4 +22,5 @@ async function control<T>(name: string, body: unknown = {}): Promise<T> {
 export const addFault = (fault: Fault) => control('fault', fault)
 export const resetStandIn = () => control('reset')
 export const offerVersion = (offer: VersionOffer) => control('version', { offer })
+export const chooseLaunchAd = (ad: LaunchAdKind) => control('launch', { ad })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token

@@ -3,20 +3,23 @@ import type { Flow } from '../run.ts'
 
 export const flows: Flow[] = [
   {
-    name: 'app starts on its entry page; a push and the browser back work',
-    async run({ page, appUrl, screenshot }) {
+    name: 'app starts on its splash page, then the home page; a push and the browser back work',
+    async run({ page, appUrl, origins, screenshot }) {
+      await fetch(`${origins.forum}/__standin/launch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ad: 'none' }) })
       await page.goto(appUrl + '/')
-      const entry = page.locator('.glim-layer[data-route="/pages/index/index"]')
-      await entry.waitFor()
+      await page.locator('.glim-layer[data-route="/pages/index/index"]').waitFor()
       await screenshot('entry')
-      await entry.getByText('/pages/thread/thread-detail', { exact: true }).tap()
-      const thread = page.locator('.glim-layer[data-route="/pages/thread/thread-detail"]')
-      await thread.waitFor()
-      expect(await entry.isVisible(), 'entry page hidden under the pushed page').toBe(false)
+      const home = page.locator('.glim-layer[data-route="/pages/home/home"]')
+      await home.waitFor()
+      // Signed out, the messages tab opens the login page.
+      await home.locator('[data-window=homeTabbar] [data-tab=msg]').tap()
+      const login = page.locator('.glim-layer[data-route="/pages/login/login"]')
+      await login.waitFor()
+      expect(await home.isVisible(), 'home page hidden under the pushed page').toBe(false)
       await screenshot('pushed')
       await page.goBack()
-      await thread.waitFor({ state: 'detached' })
-      expect(await entry.isVisible(), 'entry page shown again after back').toBe(true)
+      await login.waitFor({ state: 'detached' })
+      expect(await home.isVisible(), 'home page shown again after back').toBe(true)
     },
   },
 ]

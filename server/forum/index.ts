@@ -48,7 +48,6 @@ export function createForum(origin: string, faults: Faults) {
     /** Back to the start state of the demo data. */
     reset() {
       data = createForumData(origin)
-      fileStore.reset()
     },
   }
 }

@@ -1,6 +1,6 @@
 // The forum's file store: /pan/api.php takes an image as the multipart field
 // "file" and answers { code: 0, viewurl }; /pan/view.php/<id>.<ext> serves it.
-// Files live in memory until the stand-in resets.
+// Files live in memory for the life of the process.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readInput, send, sendJson, sendHtml } from '../kit'
 import { forumMessagePage } from './pages'
@@ -40,5 +40,5 @@ export function createFileStore(origin: string) {
     send(res, 200, file.type, file.bytes, { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400' })
   }
 
-  return { upload, view, reset: () => files.clear() }
+  return { upload, view }
 }

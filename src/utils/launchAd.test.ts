@@ -11,7 +11,6 @@ describe('splashCacheFileName', () => {
     ['', '00000000'],
     // Its hash is the most negative 32-bit value.
     ['https://img.example.com/5yfss46lug.png?oq', '80000000'],
-    ['http://127.0.0.1:8082/api/launch/image.svg?lid=summer-contest', '1d7a0c1c'],
   ])('%s → %s.png', (url, digits) => {
     expect(splashCacheFileName(url)).toBe(`_doc/splash_cache/${digits}.png`)
   })

@@ -1,11 +1,16 @@
+// @vitest-environment jsdom
+// The page draws server HTML through DOMPurify, which needs a real DOM (happy-dom keeps scripts).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routes, type RouteRecord } from '@/config/routes'
 import { forumOrigin as F } from '@/config/settings'
 import { back, currentPages, depth, push } from '@/framework'
 import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
-import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteOptions, type RouteReply } from '@/platform/memory'
+import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import type { ThreadDetail, ThreadPost } from '@/api/types'
+
+// jsdom draws no layout; the framework restores scroll offsets on show.
+Element.prototype.scrollTo ??= () => {}
 
 const threadRoute = '/pages/thread/thread-detail'
 const below: RouteRecord = { path: 'pages/test/below', title: '', bar: 'own', load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }) }
@@ -55,7 +60,8 @@ async function openThread(options: OpenOptions = {}) {
   memory.http.on('GET', kova('posts'), options.comments ?? page(1, 3, 3), { delay: options.commentDelay })
   app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
   await push(`${threadRoute}${options.query ?? '?tid=30'}`)
-  await vi.waitFor(() => expect(app!.page().querySelector('.thread')).not.toBeNull())
+  // The page's chunk loads on first use; a video thread replaces the page at once.
+  await vi.waitFor(() => expect(app!.page().querySelector('.thread') || app!.route() !== threadRoute).toBeTruthy())
   await flushPromises()
 }
 
@@ -63,7 +69,7 @@ const find = <T extends HTMLElement = HTMLElement>(selector: string) => app!.pag
 const all = (selector: string) => [...app!.page().querySelectorAll<HTMLElement>(selector)]
 const texts = (selector: string) => all(selector).map((el) => el.textContent!.trim())
 const byText = (text: string, root: ParentNode = document) =>
-  [...root.querySelectorAll<HTMLElement>('button, span, div, a')].findLast((el) => el.textContent?.trim() === text)!
+  [...root.querySelectorAll<HTMLElement>('button, span, div, a')].filter((el) => el.textContent?.trim() === text).at(-1)!
 async function tap(el: Element) {
   ;(el as HTMLElement).click()
   await flushPromises()
@@ -183,7 +189,7 @@ describe('rights and the author row', () => {
     ['another member', signedIn, true, true],
     ['a signed-out viewer', {}, false, true],
     ['an unreadable "userInfo"', { token: 't', userInfo: '{oops' }, false, true],
-  ])('%s: follow button %s, coin area %s', async (_, storage, follow, coin) => {
+  ])('%s: follow button and coin area as allowed', async (_, storage, follow, coin) => {
     await openThread({ storage, record: { code: 200, data: { ...thread, author: { ...thread.author, uid: '7' } } } })
     expect(app!.page().querySelector('.thread-follow') !== null).toBe(follow)
     expect(app!.page().querySelector('.thread-coin') !== null).toBe(coin)
@@ -206,16 +212,17 @@ describe('rights and the author row', () => {
   it('opens the board page once for a double tap, and again after 600 ms', async () => {
     await openThread()
     vi.useFakeTimers()
-    await tap(find('.thread-board'))
-    await tap(find('.thread-board'))
+    const tag = find('.thread-board')
+    await tap(tag)
+    await tap(tag)
     expect(currentPages().map((p) => p.path).filter((p) => p === '/pages/forum/forum-detail')).toHaveLength(1)
     expect(currentPages().at(-1)!.query).toEqual({ fid: '2', name: encodeURIComponent('JE纹理光影') })
     back()
     await flushPromises()
-    await tap(find('.thread-board'))
+    await tap(tag)
     expect(app!.route()).toBe(threadRoute)
     vi.advanceTimersByTime(600)
-    await tap(find('.thread-board'))
+    await tap(tag)
     expect(app!.route()).toBe('/pages/forum/forum-detail')
   })
 
@@ -272,8 +279,8 @@ describe('comments', () => {
   })
 
   it('draws a row: name, level, time, content, likes, "回复" and the province of the IP', async () => {
-    await openThread({ comments: { code: 200, data: { total: 1, posts: [post(1, { if_good: 0, is_liked: true, support_count: 12, author: { uid: 3, username: '末影', groupid: 19, location: '广东–电信' } })] } } })
-    expect(texts('.comment-head span')).toEqual(['末影', '', '', '⋮'])
+    await openThread({ comments: { code: 200, data: { total: 1, posts: [post(1, { dateline: '', if_good: 0, is_liked: true, support_count: 12, author: { uid: 3, username: '末影', groupid: 19, location: '广东–电信' } })] } } })
+    expect(texts('.comment-head span')).toEqual(['末影', '', '⋮'])
     expect(find<HTMLImageElement>('.comment-level').getAttribute('src')).toBe('/static/lv/lv6.png')
     expect(find('.comment-like').classList).toContain('liked')
     expect(find<HTMLImageElement>('.comment-like img').getAttribute('src')).toBe('/static/thread/pl_good_1.png')
@@ -303,7 +310,7 @@ describe('comment menu and deletion', () => {
     expect(app!.route()).toBe('/pages/report/report')
   })
 
-  it('deletes after the confirmation: one fewer in the heading and the reply count', async () => {
+  it('deletes after the confirmation: one comment fewer in the list and the heading', async () => {
     await openThread({ storage: { token: 't', userInfo: viewer(102, 10) }, comments: page(1, 3, 45) })
     memory.http.on('POST', kova('postdelete'), { code: 200, message: 'success' })
     await tap(all('.comment-more')[1]!)

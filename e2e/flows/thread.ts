@@ -1,0 +1,180 @@
+import type { Locator, Page } from 'playwright-core'
+import { expect } from '../expect.ts'
+import type { Flow } from '../run.ts'
+
+const threadRoute = '/pages/thread/thread-detail'
+const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
+const openByLink = (page: Page, appUrl: string, tid: number) =>
+  page.goto(`${appUrl}/?link=${encodeURIComponent(`glimmerock://thread?tid=${tid}`)}`)
+
+/** The newest thread: the demo's showcase of links, pictures, emoji and hostile markup, with 40+ comments. */
+async function showcaseTid(forumOrigin: string): Promise<number> {
+  const res = await fetch(`${forumOrigin}/plugin.php?id=kova_api&mod=threads&page=1&perpage=1&disfid=16&orderby=dateline`)
+  return ((await res.json()) as { data: { list: { tid: number }[] } }).data.list[0]!.tid
+}
+
+async function scrollToEnd(thread: Locator) {
+  await thread.locator('.glim-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** Nothing in any rendered fragment could run or navigate, and nothing injected ran. */
+async function expectNothingRan(page: Page) {
+  const report = await page.evaluate(() => {
+    const blocks = [...document.querySelectorAll('.rich-text')]
+    const elements = blocks.flatMap((b) => [...b.querySelectorAll('*')])
+    return {
+      injected: (window as unknown as { __glimInjected?: string }).__glimInjected ?? 'nothing',
+      blocks: blocks.length,
+      dangerous: elements.filter((el) => /^(script|iframe|object|embed|form|style)$/i.test(el.tagName)).length,
+      handlers: elements.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)).join(','),
+      liveAnchors: blocks.reduce((n, b) => n + b.querySelectorAll('a[href]').length, 0),
+      scriptUrls: elements.flatMap((el) => [...el.attributes].filter((a) => /javascript:/i.test(a.value)).map((a) => a.value)).join(','),
+    }
+  })
+  expect(report.injected, 'what an injected script set').toBe('nothing')
+  expect(report.blocks > 1, 'rich-text blocks on the page').toBe(true)
+  expect(report.dangerous, 'script, iframe, object, embed, form or style elements').toBe(0)
+  expect(report.handlers, 'event-handler attributes').toBe('')
+  expect(report.liveAnchors, 'anchors with an href').toBe(0)
+  expect(report.scriptUrls, 'javascript: URLs').toBe('')
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'thread: a card of the feed opens the thread page with its body and comments',
+    async run({ page, appUrl, screenshot }) {
+      await page.goto(appUrl + '/')
+      const home = layer(page, '/pages/home/home')
+      const card = home.locator('.thread-card').first()
+      await card.waitFor({ timeout: 20000 })
+      await page.waitForTimeout(800) // the splash hands over and the feed settles
+      await card.tap()
+      const thread = layer(page, threadRoute)
+      await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
+      await thread.locator('.thread-body p').first().waitFor()
+      await thread.locator('.comments-heading').filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
+      await screenshot('thread-from-feed')
+    },
+  },
+  {
+    name: 'thread: pictures, emoji and links of a post; no script runs; scrolling loads more comments',
+    async run({ page, appUrl, origins, screenshot }) {
+      await openByLink(page, appUrl, await showcaseTid(origins.forum))
+      const thread = layer(page, threadRoute)
+      const body = thread.locator('.thread-body')
+      await body.getByText('安全测试', { exact: false }).waitFor()
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.thread-body img')].every((img) => img.complete && img.naturalWidth > 0))
+      const emoji = body.locator('img[src*="/smiley/"]').first()
+      expect(Math.round((await emoji.boundingBox())!.height) <= 22, 'emoji drawn inline, at most 22 px high').toBe(true)
+      await thread.locator('.comment').nth(19).waitFor()
+      expect(await thread.locator('.comment').count(), 'first page of comments').toBe(20)
+      await screenshot('thread-showcase')
+
+      await expectNothingRan(page)
+      await body.getByText('无效链接').tap()
+      await thread.getByText('中文 Wiki').first().hover()
+      await expectNothingRan(page)
+      expect(await layer(page, threadRoute).isVisible(), 'a neutralised link opens nothing').toBe(true)
+
+      const page2 = page.waitForRequest((r) => /[?&]mod=posts\b/.test(r.url()) && /[?&]page=2\b/.test(r.url()))
+      await scrollToEnd(thread)
+      await page2
+      await thread.locator('.comment').nth(39).waitFor()
+      await scrollToEnd(thread)
+      await screenshot('thread-comments-scrolled')
+    },
+  },
+  {
+    name: 'thread: an off-site link asks first; forum links open app pages; a picture opens the preview',
+    async run({ page, appUrl, origins, screenshot }) {
+      await openByLink(page, appUrl, await showcaseTid(origins.forum))
+      const thread = layer(page, threadRoute)
+      const body = thread.locator('.thread-body')
+      await body.getByText('安全测试', { exact: false }).waitFor()
+
+      // Upper-case, single-quoted anchor: still the one under the finger.
+      await body.getByText('MC 百科', { exact: true }).tap()
+      const warning = page.locator('.van-dialog').filter({ hasText: '访问提示' })
+      await warning.getByText('您即将访问的站外页面与晶岩小镇无关，请勿输入账号密码等重要信息').waitFor()
+      await page.waitForTimeout(300)
+      await screenshot('thread-offsite-warning')
+      await warning.getByRole('button', { name: '取消' }).tap()
+      await warning.waitFor({ state: 'hidden' })
+      expect(await thread.isVisible(), 'still on the thread after "取消"').toBe(true)
+
+      await body.getByText('中文 Wiki', { exact: true }).tap()
+      await warning.getByRole('button', { name: '确定' }).tap()
+      const webview = layer(page, '/pages/forum/forum-webview')
+      await webview.waitFor()
+      await page.goBack()
+      await webview.waitFor({ state: 'detached' })
+
+      await body.getByText('站长的空间', { exact: true }).tap()
+      await layer(page, '/pages/user/user-space').waitFor()
+      await page.goBack()
+      await body.getByText('视频教程', { exact: true }).tap()
+      await layer(page, '/pages/thread/video-detail').waitFor()
+      await page.goBack()
+      await thread.waitFor()
+
+      const picture = body.locator('img:not([src*="/smiley/"])').nth(1)
+      const src = await picture.getAttribute('src')
+      await picture.tap()
+      const preview = page.locator('.van-image-preview')
+      await preview.locator(`img[src="${src}"]`).waitFor()
+      await page.waitForTimeout(400)
+      await screenshot('thread-image-preview')
+    },
+  },
+  {
+    name: 'thread: logged out, "回复" opens the login page',
+    async run({ page, appUrl, origins }) {
+      await openByLink(page, appUrl, await showcaseTid(origins.forum))
+      const thread = layer(page, threadRoute)
+      await thread.getByText('回复', { exact: true }).first().tap()
+      await layer(page, '/pages/login/login').waitFor()
+    },
+  },
+  {
+    name: 'thread: a member replies with an emoji and a picture, and finds the reply at the end',
+    async run({ page, appUrl, origins, screenshot }) {
+      const { token } = (await (await fetch(`${origins.forum}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: 5 }), headers: { 'content-type': 'application/json' } })).json()) as { token: string }
+      await page.addInitScript(([t]) => {
+        localStorage.setItem('glim:token', JSON.stringify(t))
+        localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
+      }, [token])
+      await openByLink(page, appUrl, await showcaseTid(origins.forum))
+      const thread = layer(page, threadRoute)
+      const heading = thread.locator('.comments-heading')
+      await heading.filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
+      const before = Number(/\d+/.exec((await heading.textContent())!)![0])
+
+      await thread.getByText('回复', { exact: true }).nth(1).tap()
+      const composer = thread.locator('.composer')
+      await composer.locator('.composer-title').filter({ hasText: /^回复@/ }).waitFor()
+      await composer.locator('textarea').fill('试试表情和图片')
+      await composer.locator('.composer-tool-emoji').tap()
+      await composer.locator('[data-emoji="120"]').tap()
+      const chooser = page.waitForEvent('filechooser')
+      await composer.locator('.composer-tool-image').tap()
+      await (await chooser).setFiles('public/static/logo.png')
+      await composer.locator('.composer-image img').waitFor()
+      await composer.locator('.composer-uploading').waitFor({ state: 'detached' })
+      await screenshot('thread-composer')
+      await composer.getByText('发布评论', { exact: true }).tap()
+      await page.getByText('评论发布成功').waitFor()
+      await heading.filter({ hasText: `评论 (${before + 1})` }).waitFor()
+
+      for (let shown = 0; shown < before + 1; shown = await thread.locator('.comment').count()) {
+        await scrollToEnd(thread)
+        await page.waitForTimeout(300)
+      }
+      const mine = thread.locator('.comment').last()
+      await mine.getByText('试试表情和图片', { exact: false }).waitFor()
+      await mine.locator('img[src*="/smiley/glim/120"]').waitFor()
+      await mine.locator('img[src*="/pan/view.php/"]').waitFor()
+      await mine.scrollIntoViewIfNeeded()
+      await screenshot('thread-reply-posted')
+    },
+  },
+]

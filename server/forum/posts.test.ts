@@ -1,0 +1,143 @@
+// @vitest-environment node
+// Comment writes, deletion and the file store. The calls go through the app's
+// own api functions to the running stand-in; what a write leaves behind is read
+// from data of the test's own, because other test files reset the shared
+// stand-in while they run.
+import { beforeAll, describe, expect, it } from 'vitest'
+import { deletePost, fetchThreadDetail, fetchThreads, fileStoreUpload, sendPost } from '@/api/forum'
+import { asReply } from '@/api/rules'
+import type { ThreadDetail, ThreadSummary } from '@/api/types'
+import { forumOrigin } from '@/config/settings'
+import { createForumData, threadById, type ForumData } from '../data/forum'
+import { issueToken } from '../session'
+import { installFetchPlatform, tokenFor } from '../test-platform'
+import { answerKova } from './kova'
+
+beforeAll(installFetchPlatform)
+
+const codeOf = (result: [unknown, { data: unknown } | undefined]) => {
+  expect(result[0]).toBeNull()
+  return asReply(result[1]!.data)?.code
+}
+
+/** A thread with a few comments that no other test file counts, by a member of group 10. */
+async function someThread(): Promise<ThreadSummary> {
+  const [, body] = await fetchThreads({ page: 1, perpage: 100, disfid: 16, orderby: 'dateline' })
+  return asReply<{ list: ThreadSummary[] }>(body)!.data!.list.find((t) => Number(t.tid) > 3 && t.authorid === 5 && Number(t.replies) > 0 && Number(t.replies) < 20)!
+}
+
+describe('through the api functions', () => {
+  it('posts a comment and a reply for a signed-in member', async () => {
+    const { tid } = await someThread()
+    const token = await tokenFor(5)
+    expect(codeOf(await sendPost(tid!, '好帖 {:5_120:}', token))).toBe(200)
+    expect(codeOf(await sendPost(tid!, '我也觉得', token, '999999'))).toBe(404)
+  })
+
+  it.each([
+    ['without a token', '', 'x', 401],
+    ['with an empty message', 'member', '   ', 400],
+    ['on a missing thread', 'member', 'x', 404],
+  ])('refuses a comment %s', async (_, who, message, code) => {
+    const tid = code === 404 ? 99999 : (await someThread()).tid!
+    expect(codeOf(await sendPost(tid, message, who ? await tokenFor(5) : ''))).toBe(code)
+  })
+
+  it.each([
+    ['a signed-out viewer', 0, 401],
+    ['a member of group 15 who is not the author', 10, 403],
+  ])('keeps a comment or a thread from %s', async (_, uid, code) => {
+    const { tid } = await someThread()
+    const token = uid ? await tokenFor(uid) : ''
+    expect(codeOf(await deletePost({ tid: tid! }, token))).toBe(code)
+    expect(asReply<ThreadDetail>((await fetchThreadDetail(tid!, ''))[1]!.data)?.code).toBe(200)
+    expect(codeOf(await deletePost({ pid: 999999 }, token))).toBe(uid ? 404 : 401)
+  })
+})
+
+describe('file store', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+  const upload = (type: string) => fileStoreUpload({ name: 'a.png', type, data: new Blob([png], { type }) }, { show: '1', ispwd: '0', format: 'json' })
+
+  it('stores an image and serves it at its view address', async () => {
+    const [error, res] = await upload('image/png')
+    expect(error).toBeNull()
+    const reply = res!.data as { code: number; viewurl: string }
+    expect(reply.code).toBe(0)
+    expect(reply.viewurl).toMatch(new RegExp(`^${forumOrigin}/pan/view\\.php/\\w+\\.png$`))
+    const served = await fetch(reply.viewurl)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png)
+  })
+
+  it.each(['image/svg+xml', 'text/plain'])('refuses a file of type %s', async (type) => {
+    const [, res] = await upload(type)
+    expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
+  })
+
+  it('answers an unknown file with a 404 page', async () => {
+    expect((await fetch(`${forumOrigin}/pan/view.php/nothing.png`)).status).toBe(404)
+  })
+})
+
+describe('what the writes leave behind', () => {
+  let data: ForumData
+  const call = (mod: string, params: Record<string, string>) => answerKova(mod, { params: { id: 'kova_api', mod, ...params }, data })
+  const commentsOf = (tid: number) => data.posts.get(tid)!
+  const fresh = () => (data = createForumData('http://forum.test'))
+
+  it('renders a comment to HTML: emoji, images and links; markup and unsafe addresses stay text', () => {
+    fresh()
+    const token = issueToken(5)
+    const tid = data.threads.find((t) => t.tid > 3)!.tid
+    call('posts', { tid: String(tid), token, message: '好 {:5_120:}[img]https://i.example/a.png[/img][url=https://x.example]看[/url]\n<b onclick=x>b</b>[img]javascript:alert(1)[/img]{:5_999:}' })
+    const last = commentsOf(tid).at(-1)!
+    expect(last.authorid).toBe(5)
+    expect(last.html).toBe('<p>好 <img src="http://forum.test/static/image/smiley/glim/120.svg" /><img src="https://i.example/a.png" /><a href="https://x.example">看</a></p>'
+      + '<p>&lt;b onclick=x&gt;b&lt;/b&gt;[img]javascript:alert(1)[/img]{:5_999:}</p>')
+    expect(call('thread_detail', { tid: String(tid) }).data).toMatchObject({ replies: String(commentsOf(tid).length) })
+  })
+
+  it('quotes the post a reply answers', () => {
+    fresh()
+    const tid = data.threads.find((t) => commentsOf(t.tid).length > 0)!.tid
+    const [answered] = commentsOf(tid)
+    call('posts', { tid: String(tid), token: issueToken(5), message: '同意', reppid: String(answered!.pid) })
+    const name = data.members.find((m) => m.uid === answered!.authorid)!.username
+    expect(commentsOf(tid).at(-1)!.html).toBe(`<p>回复 @${name}：同意</p>`)
+  })
+
+  it.each([
+    ['its author', 'author', 200],
+    ['a moderator of group 19', 12, 200],
+    ['a moderator of group 1', 1, 200],
+    ['a member of group 15', 10, 403],
+  ])('lets %s delete a comment', (_, who, code) => {
+    fresh()
+    const tid = data.threads.find((t) => commentsOf(t.tid).some((p) => ![1, 10, 12].includes(p.authorid)))!.tid
+    const target = commentsOf(tid).find((p) => ![1, 10, 12].includes(p.authorid))!
+    const uid = who === 'author' ? target.authorid : Number(who)
+    expect(call('postdelete', { pid: String(target.pid), token: issueToken(uid) }).code).toBe(code)
+    expect(commentsOf(tid).includes(target)).toBe(code !== 200)
+  })
+
+  it('lets the author delete the whole thread, not another member', () => {
+    fresh()
+    const thread = data.threads.find((t) => t.authorid === 5)!
+    expect(call('postdelete', { tid: String(thread.tid), token: issueToken(6) }).code).toBe(403)
+    expect(call('postdelete', { tid: String(thread.tid), token: issueToken(5) }).code).toBe(200)
+    expect(threadById(data, thread.tid)).toBeUndefined()
+    expect(call('thread_detail', { tid: String(thread.tid) }).code).toBe(404)
+  })
+})
+
+describe('the showcase thread', () => {
+  it('carries every kind of link, pictures, emoji and markup that must never run', () => {
+    const data = createForumData('http://forum.test')
+    const newest = data.threads.find((t) => t.fid !== 16)!
+    for (const part of ['&fid=16">', 'mod=forumdisplay&fid=2', '/space-uid-1.html', 'href="thread-1-1-1.html"', "HREF='https://", '/static/image/smiley/glim/', '<script>', 'onload=', 'javascript:'])
+      expect(newest.html).toContain(part)
+    expect(data.posts.get(newest.tid)!.length).toBeGreaterThan(20)
+    expect(data.posts.get(newest.tid)![0]!.html).toContain('<script>')
+  })
+})

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { createFileSystem, mapRecords, recordStore } from './fileSystem'
+
+function setup() {
+  const entries = new Map<string, Blob | true>()
+  const urls = { made: [] as Blob[], revoked: [] as string[] }
+  const fs = createFileSystem(async () => recordStore(mapRecords(entries)), {
+    create: (data) => `blob:test/${urls.made.push(data)}`,
+    revoke: (url) => void urls.revoked.push(url),
+  })
+  return { fs, entries, urls }
+}
+
+const file = (text: string, type = '') => ({ data: new Blob([text], { type }) })
+
+describe('app paths', () => {
+  it.each(['_www/a.png', 'doc/a.png', '', '_doc/../_www/a', '_doc/./a'])('rejects "%s"', async (path) => {
+    await expect(setup().fs.resolve(path)).rejects.toThrow()
+  })
+
+  it('always has the _doc root', async () => {
+    expect(await setup().fs.resolve('_doc')).toEqual({ path: '_doc', isDirectory: true })
+  })
+})
+
+describe('entries', () => {
+  it('makes directories with their parents, saves files in them and resolves both', async () => {
+    const { fs } = setup()
+    expect(await fs.makeDirectory('_doc/a/b/')).toEqual({ path: '_doc/a/b', isDirectory: true })
+    expect(await fs.makeDirectory('_doc/a/b')).toEqual({ path: '_doc/a/b', isDirectory: true })
+    expect(await fs.saveFile(file('one'), '_doc/a/b/x.png')).toEqual({ path: '_doc/a/b/x.png', isDirectory: false })
+    expect(await fs.resolve('_doc/a')).toEqual({ path: '_doc/a', isDirectory: true })
+    expect(await fs.resolve('_doc/a/b/x.png')).toEqual({ path: '_doc/a/b/x.png', isDirectory: false })
+    expect(await fs.resolve('_doc/a/b/y.png')).toBeUndefined()
+  })
+
+  it.each<[string, string]>([
+    ['into a missing directory', '_doc/missing/x.png'],
+    ['over a directory', '_doc/a'],
+  ])('will not save a file %s', async (_name, path) => {
+    const { fs } = setup()
+    await fs.makeDirectory('_doc/a')
+    await expect(fs.saveFile(file('x'), path)).rejects.toThrow()
+  })
+
+  it('will not make a directory where a file is', async () => {
+    const { fs } = setup()
+    await fs.saveFile(file('x'), '_doc/a')
+    await expect(fs.makeDirectory('_doc/a/b')).rejects.toThrow()
+  })
+
+  it('saves over a file, and removes a directory with everything in it but nothing beside it', async () => {
+    const { fs, entries } = setup()
+    await fs.makeDirectory('_doc/cache/deep')
+    await fs.makeDirectory('_doc/cache2')
+    await fs.saveFile(file('old'), '_doc/cache/deep/a.png')
+    await fs.saveFile(file('new'), '_doc/cache/deep/a.png')
+    expect(await (entries.get('_doc/cache/deep/a.png') as Blob).text()).toBe('new')
+    await fs.remove('_doc/cache')
+    await fs.remove('_doc/nothing/here')
+    expect([...entries.keys()]).toEqual(['_doc', '_doc/cache2'])
+    await expect(fs.remove('_doc')).rejects.toThrow()
+  })
+})
+
+describe('localImageUrl', () => {
+  it.each<[string, string, string]>([
+    ['an SVG saved under a .png name', '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+    ['an SVG after white space', '\n  <svg xmlns="http://www.w3.org/2000/svg"/>', 'image/svg+xml'],
+    ['a raster image, sniffed by the browser', '\x89PNG\r\n\x1a\n', 'image/png'],
+  ])('shows %s', async (_name, content, type) => {
+    const { fs, urls } = setup()
+    await fs.saveFile(file(content, 'image/png'), '_doc/x.png')
+    expect(await fs.localImageUrl('_doc/x.png')).toBe('blob:test/1')
+    expect(urls.made[0]!.type).toBe(type)
+  })
+
+  it('rejects for a missing file or a directory and gives URLs back', async () => {
+    const { fs, urls } = setup()
+    await fs.makeDirectory('_doc/dir')
+    await expect(fs.localImageUrl('_doc/none.png')).rejects.toThrow()
+    await expect(fs.localImageUrl('_doc/dir')).rejects.toThrow()
+    fs.releaseImageUrl('blob:test/1')
+    expect(urls.revoked).toEqual(['blob:test/1'])
+  })
+})

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { WebViewElement } from '../types'
+import { createWebViews, titleMessageType } from './webViews'
+
+const forum = 'http://127.0.0.1:8081'
+const page = forum + '/app/info/licence.html'
+
+let fetched: { url: string; init: RequestInit }[]
+let unreachable: Set<string>
+let events: string[]
+let element: WebViewElement | undefined
+
+beforeEach(() => {
+  fetched = []
+  unreachable = new Set()
+  events = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    fetched.push({ url, init })
+    if (unreachable.has(url)) throw new TypeError('Failed to fetch')
+    return new Response(null)
+  })
+})
+
+afterEach(() => {
+  element?.close()
+  element = undefined
+  vi.unstubAllGlobals()
+})
+
+const views = () => createWebViews({ titleOrigins: [location.origin, forum], cookieResetUrl: forum + '/app/cookies/reset' })
+
+/** Opens a web view in a host outside the document (no page loads) with a window of its own. */
+function open(url: string) {
+  const host = document.createElement('div')
+  element = views().open(host, url, {
+    load: () => events.push('load'),
+    error: () => events.push('error'),
+    message: (data) => events.push(`message ${JSON.stringify(data)}`),
+  })
+  element.child()!.on('titleUpdate', ({ title }) => events.push(`title ${title}`))
+  const frame = host.querySelector('iframe')!
+  const frameWindow = {} as Window
+  Object.defineProperty(frame, 'contentWindow', { value: frameWindow })
+  const post = (data: unknown, origin: string, source: unknown = frameWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+  return { frame, post }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('the frame', () => {
+  it.each<[string, string, boolean]>([
+    ['another site keeps its origin', page, true],
+    ['a page of the app itself runs without one', '/static/help.html', false],
+  ])('%s', (_name, url, keepsOrigin) => {
+    const { frame } = open(url)
+    expect(frame.getAttribute('sandbox')!.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
+    expect(frame.getAttribute('sandbox')!.includes('allow-same-origin')).toBe(keepsOrigin)
+    expect(frame.getAttribute('src')).toBe(url)
+  })
+
+  it('keeps the user agent set on the child and loads addresses into the frame', () => {
+    const { frame } = open(page)
+    const child = element!.child()!
+    expect(child.userAgent()).toBe(navigator.userAgent)
+    child.setUserAgent(`${navigator.userAgent} Glimmerock`)
+    expect(child.userAgent()).toBe(`${navigator.userAgent} Glimmerock`)
+    child.loadURL(location.origin + '/x.html')
+    expect(frame.getAttribute('src')).toBe(location.origin + '/x.html')
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+  })
+
+  it('reports load, and an error only for an address that cannot be reached', async () => {
+    unreachable.add('http://127.0.0.1:9/none.html')
+    const { frame } = open(page)
+    frame.dispatchEvent(new Event('load'))
+    element!.child()!.loadURL('http://127.0.0.1:9/none.html')
+    await flush()
+    expect(events).toEqual(['load', 'error'])
+    expect(fetched.map((f) => [f.url, f.init.mode, f.init.credentials])).toEqual([
+      [page, 'no-cors', 'omit'],
+      ['http://127.0.0.1:9/none.html', 'no-cors', 'omit'],
+    ])
+  })
+})
+
+describe('messages', () => {
+  const title = (text: unknown) => ({ type: titleMessageType, title: text })
+
+  it.each<[string, (post: ReturnType<typeof open>['post']) => void, string[]]>([
+    ['a title from the forum', (post) => post(title('用户协议'), forum), ['title 用户协议']],
+    ['a title from the app\'s own origin', (post) => post(title('帮助'), location.origin), ['title 帮助']],
+    ['a title from another site: none', (post) => post(title('广告'), 'https://evil.example.com'), []],
+    ['a title that is not text: none', (post) => post(title(42), forum), []],
+    ['other data: a message', (post) => post({ action: 'share' }, 'https://any.example.com'), ['message {"action":"share"}']],
+    ['anything from another window: nothing', (post) => post(title('x'), forum, window), []],
+  ])('%s', (_name, send, expected) => {
+    const { post } = open(page)
+    send(post)
+    expect(events).toEqual(expected)
+  })
+
+  it('takes a title from a page of the app itself, which has no origin of its own', () => {
+    const { post } = open('/static/help.html')
+    post(title('帮助'), 'null')
+    expect(events).toEqual(['title 帮助'])
+  })
+
+  it('takes nothing more once closed', () => {
+    const { frame, post } = open(page)
+    element!.close()
+    post(title('用户协议'), forum)
+    expect(events).toEqual([])
+    expect(frame.isConnected || frame.parentNode).toBeFalsy()
+  })
+})
+
+it('asks the forum to clear its cookies, with them', async () => {
+  await views().removeAllCookies()
+  expect(fetched.map((f) => [f.url, f.init.mode, f.init.credentials])).toEqual([[forum + '/app/cookies/reset', 'no-cors', 'include']])
+})
