@@ -13,6 +13,8 @@ const { launchBrowser, phoneContext } = await import('../e2e/browser.ts')
 const { openFeed } = await import('../e2e/flows/feed.ts')
 
 const pages = 50
+/** A 2×2 grey PNG. */
+const plainPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGO4c+fO////GRgYGBgYAAA3tQX5Plc0JwAAAABJRU5ErkJggg==', 'base64')
 const perPage = 20
 
 interface PageFigures {
@@ -21,11 +23,16 @@ interface PageFigures {
   totalMs: number
   requestMs: number
   renderMs: number
+  /** From the reply to the cards in the document. */
+  domMs: number
   /** Main-thread time of the page's load as Chromium counts it: script, style and layout. */
   scriptMs: number
   styleMs: number
   layoutMs: number
+  /** Nodes of the app's document. */
   domNodes: number
+  /** Nodes of the whole renderer, the documents of SVG images (the stand-in's pictures) included. */
+  rendererNodes: number
   heapMB: number
 }
 
@@ -37,6 +44,9 @@ try {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   page.on('pageerror', (e) => console.error('uncaught in the page:', e.message))
+  // BENCH_IMAGES=plain serves one small PNG for the stand-in's pictures and avatars: they are SVG
+  // mosaics that Chromium draws on the main thread, which a forum's JPEGs are not.
+  if (process.env.BENCH_IMAGES === 'plain') await page.route(/\/demo\/img\/|avatar\.php/, (route) => route.fulfill({ contentType: 'image/png', body: plainPng }))
   // tsx names the helpers inside the evaluated functions with a __name call the page lacks.
   await page.addInitScript('globalThis.__name = (fn) => fn')
 
@@ -49,10 +59,16 @@ try {
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
   }
 
-  async function measure(): Promise<Pick<PageFigures, 'domNodes' | 'heapMB'>> {
+  async function measure(): Promise<Pick<PageFigures, 'domNodes' | 'rendererNodes' | 'heapMB'>> {
     await cdp.send('HeapProfiler.collectGarbage')
     const { nodes } = await cdp.send('Memory.getDOMCounters')
-    return { domNodes: nodes, heapMB: ((await metrics()).JSHeapUsedSize ?? 0) / 2 ** 20 }
+    const domNodes = await page.evaluate(() => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+      let count = 0
+      while (walker.nextNode()) count++
+      return count
+    })
+    return { domNodes, rendererNodes: nodes, heapMB: ((await metrics()).JSHeapUsedSize ?? 0) / 2 ** 20 }
   }
 
   /** Loads page n, with Chromium's own main-thread times of that load. */
@@ -61,6 +77,7 @@ try {
     const times = await loadPage(n)
     const after = await metrics()
     const spent = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
+    console.error(n, Object.entries(after).filter(([k]) => k.endsWith('Duration')).map(([k, v]) => k + '=' + ((v - (before[k] ?? 0)) * 1000).toFixed(1)).join(' '))
     return { ...times, scriptMs: spent('ScriptDuration'), styleMs: spent('RecalcStyleDuration'), layoutMs: spent('LayoutDuration') }
   }
 
@@ -75,22 +92,28 @@ try {
       await frame()
       await frame()
       performance.clearResourceTimings()
+      let inserted = 0
+      const observer = new MutationObserver(() => {
+        if (!inserted && cards() >= n * perPage) inserted = performance.now()
+      })
+      observer.observe(scroller, { childList: true, subtree: true })
       const start = performance.now()
       scroller.scrollTo({ top: scroller.scrollHeight })
       while (cards() < n * perPage) await frame()
       await frame()
       const painted = performance.now()
+      observer.disconnect()
       const request = performance
         .getEntriesByType('resource')
         .filter((e) => /[?&]mod=threads\b/.test(e.name) && new URL(e.name).searchParams.get('page') === String(n))
         .at(-1) as PerformanceResourceTiming | undefined
       const requestMs = request ? request.responseEnd - request.startTime : 0
       const answered = request ? request.responseEnd : start
-      return { totalMs: painted - start, requestMs, renderMs: painted - answered, threads: cards() }
+      return { totalMs: painted - start, requestMs, renderMs: painted - answered, domMs: inserted - answered, threads: cards() }
     }, { n, perPage })
   }
 
-  const none = { totalMs: NaN, requestMs: NaN, renderMs: NaN, scriptMs: NaN, styleMs: NaN, layoutMs: NaN }
+  const none = { totalMs: NaN, requestMs: NaN, renderMs: NaN, domMs: NaN, scriptMs: NaN, styleMs: NaN, layoutMs: NaN }
   const figures: PageFigures[] = [{ page: 1, threads: perPage, ...none, ...(await measure()) }]
   for (let n = 2; n <= pages; n++) figures.push({ page: n, ...(await timedPage(n)), ...(await measure()) })
 
@@ -119,10 +142,12 @@ try {
     ['total ms', (f) => ms(f.totalMs)],
     ['request ms', (f) => ms(f.requestMs)],
     ['render ms', (f) => ms(f.renderMs)],
+    ['in DOM ms', (f) => ms(f.domMs)],
     ['script ms', (f) => ms(f.scriptMs)],
     ['style ms', (f) => ms(f.styleMs)],
     ['layout ms', (f) => ms(f.layoutMs)],
     ['DOM nodes', (f) => String(f.domNodes)],
+    ['renderer nodes', (f) => String(f.rendererNodes)],
     ['JS heap MB', (f) => f.heapMB.toFixed(1)],
   ]
   console.log(columns.map(([name]) => name).join('  '))

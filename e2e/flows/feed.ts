@@ -34,6 +34,17 @@ export const flows: Flow[] = [
       expect(await home.locator('[data-pane=feed] .feed-ad-slot [data-simulated-ad]').count() >= 3, 'sample ads in the slots').toBe(true)
       await screenshot('feed-page-2')
 
+      // The feed's offset survives a visit to another sub-tab, sample ads loading above it meanwhile.
+      const scroller = home.locator('.glim-page')
+      await scroller.evaluate((el) => el.scrollTo({ top: 3000 }))
+      await page.waitForTimeout(300)
+      const subTab = (name: string) => home.locator('[data-window=homeHeader] .sub-tab', { hasText: name })
+      await subTab('签到').tap()
+      await page.waitForTimeout(400)
+      await subTab('推荐').tap()
+      await page.waitForTimeout(1700)
+      expect(await scroller.evaluate((el) => Math.round(el.scrollTop)), 'feed offset after 签到 and back').toBe(3000)
+
       const card = home.locator('[data-pane=feed] .thread-card').nth(23)
       await card.scrollIntoViewIfNeeded()
       const tid = await card.getAttribute('data-tid')

@@ -13,8 +13,12 @@ async function showcaseTid(forumOrigin: string): Promise<number> {
   return ((await res.json()) as { data: { list: { tid: number }[] } }).data.list[0]!.tid
 }
 
+/** Scrolls as a reader does: through the last screen to the very end. */
 async function scrollToEnd(thread: Locator) {
-  await thread.locator('.glim-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const box = thread.locator('.glim-page')
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+  await thread.page().waitForTimeout(100)
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** Nothing in any rendered fragment could run or navigate, and nothing injected ran. */
@@ -102,6 +106,8 @@ export const flows: Flow[] = [
       await warning.waitFor({ state: 'hidden' })
       expect(await thread.isVisible(), 'still on the thread after "取消"').toBe(true)
 
+      // The stand-in has no outside network: the web view gets a page of our own.
+      await page.route('https://zh.minecraft.wiki/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Minecraft Wiki</title>wiki' }))
       await body.getByText('中文 Wiki', { exact: true }).tap()
       await warning.getByRole('button', { name: '确定' }).tap()
       const webview = layer(page, '/pages/forum/forum-webview')
@@ -165,9 +171,11 @@ export const flows: Flow[] = [
       await page.getByText('评论发布成功').waitFor()
       await heading.filter({ hasText: `评论 (${before + 1})` }).waitFor()
 
-      for (let shown = 0; shown < before + 1; shown = await thread.locator('.comment').count()) {
+      while ((await thread.locator('.comment').count()) < before + 1) {
+        const asked = page.waitForResponse((r) => /[?&]mod=posts\b/.test(r.url()))
         await scrollToEnd(thread)
-        await page.waitForTimeout(300)
+        await asked
+        await page.waitForTimeout(100)
       }
       const mine = thread.locator('.comment').last()
       await mine.getByText('试试表情和图片', { exact: false }).waitFor()

@@ -72,7 +72,7 @@ export const launch: Handler = (_req, res, url) => {
 const width = 750
 const height = 1134
 
-/** A sky, a sun and a row of blocks, with the ad's headline. */
+/** A sky, a sun and a row of blocks, with the ad's headline; a phone crops about 70 px off each side. */
 function picture(ad: AdDraft): string {
   const [sky, ground, accent] = ad.palette
   const random = createRandom(ad.lid)
@@ -88,10 +88,13 @@ function picture(ad: AdDraft): string {
 <rect width="${width}" height="${height}" fill="url(#sky)"/>
 <rect x="560" y="140" width="110" height="110" fill="#ffe27a"/>
 ${blocks}
-<text x="375" y="470" text-anchor="middle" font-family="WenQuanYi Micro Hei, PingFang SC, sans-serif" font-size="84" font-weight="bold" fill="#ffffff" stroke="#00000055" stroke-width="3">${ad.headline}</text>
-<text x="375" y="550" text-anchor="middle" font-family="WenQuanYi Micro Hei, PingFang SC, sans-serif" font-size="32" fill="#ffffff">${ad.tagline}</text>
-<rect x="24" y="${height - 320}" width="72" height="36" rx="6" fill="#00000055"/>
-<text x="60" y="${height - 295}" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#ffffff">广告</text>
+<g font-family="WenQuanYi Micro Hei, PingFang SC, sans-serif" text-anchor="middle">
+<text x="379" y="474" font-size="84" font-weight="bold" fill="#00000030">${ad.headline}</text>
+<text x="375" y="470" font-size="84" font-weight="bold" fill="#ffffff">${ad.headline}</text>
+<text x="375" y="550" font-size="32" fill="#ffffff">${ad.tagline}</text>
+<rect x="96" y="${height - 320}" width="72" height="36" rx="6" fill="#00000055"/>
+<text x="132" y="${height - 295}" font-size="22" fill="#ffffff">广告</text>
+</g>
 </svg>`
 }
 

@@ -367,7 +367,7 @@ export interface ImagePreviewFacility {
 export interface WebViewEvents {
   /** A document finished loading (again after every navigation inside it). */
   load(): void
-  /** The address could not be loaded. */
+  /** The address could not be loaded (where the platform can tell: a browser frame shows its own error page). */
   error(): void
   /** Data the document posted to the app. */
   message(data: unknown): void

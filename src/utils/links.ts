@@ -23,7 +23,7 @@ export interface LinkOpenResult {
   pendingUrl?: string
 }
 
-export const linkColor = '#0079FF'
+const linkColor = '#0079FF'
 const linkStyle = `color:${linkColor};text-decoration:underline;`
 const emojiStyle = 'display:inline-block;max-height:22px;vertical-align:middle;'
 const pictureStyle = 'display:block;max-width:100%;height:auto;margin:6px 0;border-radius:6px;'

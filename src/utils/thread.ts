@@ -12,16 +12,16 @@ export const moderatorGroups: ReadonlySet<number> = new Set([1, 2, 3, 16, 19])
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** Sources of the image tags written "<img " with a double-quoted src, in document order. */
-export function imageSources(html: string): string[] {
+function imageSources(html: string): string[] {
   return [...html.matchAll(/<img (?:[^>]*?\s)?src="([^"]*)"/g)].map((m) => m[1]!).filter(Boolean)
 }
 
-export function escapeHtml(plain: string): string {
+function escapeHtml(plain: string): string {
   return plain.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 /** The body as server HTML: `webh5` when it holds text, else the escaped and linked `message`. */
-export function threadBodySource(record: ThreadDetail): string {
+function threadBodySource(record: ThreadDetail): string {
   const html = text(record.webh5)
   if (html.replace(/<[^>]*>/g, '').trim()) return html
   const plain = text(record.message || record.content)

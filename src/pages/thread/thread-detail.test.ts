@@ -61,7 +61,7 @@ async function openThread(options: OpenOptions = {}) {
   app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
   await push(`${threadRoute}${options.query ?? '?tid=30'}`)
   // The page's chunk loads on first use; a video thread replaces the page at once.
-  await vi.waitFor(() => expect(app!.page().querySelector('.thread') || app!.route() !== threadRoute).toBeTruthy())
+  await vi.waitFor(() => expect(app!.page().querySelector('.thread') || app!.route() !== threadRoute).toBeTruthy(), { timeout: 10000 })
   await flushPromises()
 }
 

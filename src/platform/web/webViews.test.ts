@@ -6,17 +6,14 @@ const forum = 'http://127.0.0.1:8081'
 const page = forum + '/app/info/licence.html'
 
 let fetched: { url: string; init: RequestInit }[]
-let unreachable: Set<string>
 let events: string[]
 let element: WebViewElement | undefined
 
 beforeEach(() => {
   fetched = []
-  unreachable = new Set()
   events = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     fetched.push({ url, init })
-    if (unreachable.has(url)) throw new TypeError('Failed to fetch')
     return new Response(null)
   })
 })
@@ -39,14 +36,13 @@ function open(url: string) {
   })
   element.child()!.on('titleUpdate', ({ title }) => events.push(`title ${title}`))
   const frame = host.querySelector('iframe')!
-  const frameWindow = {} as Window
+  const replaced: string[] = []
+  const frameWindow = { location: { replace: (url: string) => void replaced.push(url) } } as unknown as Window
   Object.defineProperty(frame, 'contentWindow', { value: frameWindow })
   const post = (data: unknown, origin: string, source: unknown = frameWindow) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
-  return { frame, post }
+  return { frame, post, replaced }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the frame', () => {
   it.each<[string, string, boolean]>([
@@ -59,28 +55,23 @@ describe('the frame', () => {
     expect(frame.getAttribute('src')).toBe(url)
   })
 
-  it('keeps the user agent set on the child and loads addresses into the frame', () => {
-    const { frame } = open(page)
+  it('keeps the user agent set on the child and loads addresses in place, without a history entry', () => {
+    const { frame, replaced } = open(page)
     const child = element!.child()!
     expect(child.userAgent()).toBe(navigator.userAgent)
     child.setUserAgent(`${navigator.userAgent} Glimmerock`)
     expect(child.userAgent()).toBe(`${navigator.userAgent} Glimmerock`)
     child.loadURL(location.origin + '/x.html')
-    expect(frame.getAttribute('src')).toBe(location.origin + '/x.html')
+    expect(replaced).toEqual([location.origin + '/x.html'])
+    expect(frame.getAttribute('src')).toBe(page)
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
   })
 
-  it('reports load, and an error only for an address that cannot be reached', async () => {
-    unreachable.add('http://127.0.0.1:9/none.html')
+  it('reports each load', () => {
     const { frame } = open(page)
     frame.dispatchEvent(new Event('load'))
-    element!.child()!.loadURL('http://127.0.0.1:9/none.html')
-    await flush()
-    expect(events).toEqual(['load', 'error'])
-    expect(fetched.map((f) => [f.url, f.init.mode, f.init.credentials])).toEqual([
-      [page, 'no-cors', 'omit'],
-      ['http://127.0.0.1:9/none.html', 'no-cors', 'omit'],
-    ])
+    frame.dispatchEvent(new Event('load'))
+    expect(events).toEqual(['load', 'load'])
   })
 })
 

@@ -2,6 +2,8 @@
 // agent a frame sends nor read another origin's title, so the agent set on a
 // child is kept here, and pages of the app's own origin or the forum's report
 // their title themselves: parent.postMessage({ type: "glimmerock:title", title }).
+// Nor does a frame tell a failed load: it shows the browser's error page and
+// reports load; a second request to find out would double every page's fetch.
 import { forumOrigin } from '@/config/settings'
 import type { ChildWebView, TitleUpdateEvent, WebViewFacility } from '../types'
 
@@ -56,9 +58,9 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
       const navigate = (address: string) => {
         ownOrigin = !keepsOrigin(address)
         frame.setAttribute('sandbox', ownOrigin ? sandbox : `${sandbox} allow-same-origin`)
-        frame.src = address
-        // A frame reports load even for the browser's error page; only a request tells an unreachable address.
-        fetch(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }).catch(() => events.error())
+        // Once shown, the frame navigates in place: a new history entry would take the back button from the page stack.
+        if (frame.contentWindow) frame.contentWindow.location.replace(address)
+        else frame.src = address
       }
 
       const onMessage = (event: MessageEvent) => {
