@@ -2,6 +2,7 @@
 // both as an event and in storage; its two overlay windows, separate apps
 // that share only the bus and storage with it, apply whichever they see.
 import { getStorage, systemInfo } from '@/platform'
+import { asRecord, parseJsonOrValue } from './json'
 
 /** To the tab-bar window. */
 export interface HomeTabbarState {
@@ -67,13 +68,11 @@ export const isNumber = (value: unknown): value is number => typeof value === 'n
  */
 export function readNewStoredState(key: string, lastVersion: number): (Record<string, unknown> & { version: number }) | undefined {
   try {
-    let stored = getStorage(key)
-    if (typeof stored === 'string') stored = JSON.parse(stored)
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return undefined
-    const record = stored as Record<string, unknown>
-    if (!isNumber(record.version) || record.version === lastVersion) return undefined
+    const record = asRecord(parseJsonOrValue(getStorage(key)))
+    if (!record || !isNumber(record.version) || record.version === lastVersion) return undefined
     return record as Record<string, unknown> & { version: number }
   } catch {
+    // Storage that cannot be read counts as nothing new.
     return undefined
   }
 }

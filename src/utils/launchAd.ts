@@ -4,6 +4,7 @@ import { fetchLaunch } from '@/api/appapi'
 import { splashCacheDir, splashCacheInfoKey, splashCacheJsonKey } from '@/config/app'
 import { getStorage, platform, setStorage } from '@/platform'
 import { cleanImageUrl } from './carousel'
+import { asRecord, parseJsonOrValue } from './json'
 
 /** The reply of /api/launch.php, kept whole under "splash_cache_json". */
 export interface LaunchReply {
@@ -50,19 +51,9 @@ export function splashCacheFileName(url: string): string {
   return `${splashCacheDir}/${Math.abs(hash).toString(16).padStart(8, '0')}.png`
 }
 
-function parseStored(value: unknown): unknown {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
-}
-
 /** A reply body, or a stored copy, as a record; unparsable text gives none. */
 export function launchReplyOf(value: unknown): LaunchReply | undefined {
-  const parsed = parseStored(value)
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as LaunchReply) : undefined
+  return asRecord(parseJsonOrValue(value)) as LaunchReply | undefined
 }
 
 /** The reply's ad when the reply has code 200, an ad record and an image. */
@@ -80,8 +71,7 @@ export async function requestLaunchReply(): Promise<LaunchReply | undefined> {
 }
 
 function readSplashCacheInfo(): Partial<SplashCacheInfo> | undefined {
-  const info = parseStored(getStorage(splashCacheInfoKey))
-  return info && typeof info === 'object' ? (info as Partial<SplashCacheInfo>) : undefined
+  return asRecord(parseJsonOrValue(getStorage(splashCacheInfoKey))) as Partial<SplashCacheInfo> | undefined
 }
 
 /** A URL the image element can show for the cached file of `url`; none when it is not on disk. */

@@ -2,6 +2,7 @@
 // and the me tab cache as JSON text.
 import { getStorage } from '@/platform'
 import type { UserInfo } from '@/api/types'
+import { asRecord, parseJsonOrValue } from './json'
 
 export interface StoredUser {
   /** Text form; empty when the record has none. */
@@ -13,13 +14,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 /** The cached record, or undefined when it is absent or not readable JSON. */
 export function readStoredUser(): StoredUser | undefined {
-  const stored = getStorage('userInfo')
-  let record: UserInfo | null
-  try {
-    record = typeof stored === 'string' ? JSON.parse(stored) : (stored as UserInfo | undefined) ?? null
-  } catch {
-    return undefined
-  }
-  if (!record || typeof record !== 'object') return undefined
+  const record = asRecord(parseJsonOrValue(getStorage('userInfo'))) as UserInfo | undefined
+  if (!record) return undefined
   return { uid: text(record.uid), groupid: Number(record.groupid) }
 }

@@ -9,12 +9,12 @@ import { removeStorage } from '@/platform'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
 
-// The tab views are placeholders for now; these stand-ins record what the page calls on them.
+// Stand-ins for the tab views record what the page calls on them.
 const tabViews = vi.hoisted(() => ({ withMethods: true, calls: [] as string[] }))
-vi.mock('@/components/TabPlaceholder/TabPlaceholder.vue', async () => {
+async function recordingTabView(fixedName?: string) {
   const { defineComponent, h } = await import('vue')
   const view = defineComponent({
-    props: { name: { type: String, required: true } },
+    props: { name: { type: String, default: fixedName } },
     setup(props, { expose }) {
       const record = (method: string) => () => void tabViews.calls.push(`${props.name}.${method}`)
       if (tabViews.withMethods) expose({ load: record('load'), onPagePullDownRefresh: record('onPagePullDownRefresh'), onPageReachBottom: record('onPageReachBottom') })
@@ -23,7 +23,9 @@ vi.mock('@/components/TabPlaceholder/TabPlaceholder.vue', async () => {
     },
   })
   return { default: view }
-})
+}
+vi.mock('@/components/TabPlaceholder/TabPlaceholder.vue', () => recordingTabView())
+vi.mock('@/components/HomeHomeSwiper/HomeHomeSwiper.vue', () => recordingTabView('首页'))
 
 // Every page but the home page and its windows is a stub: these tests look at the hub.
 const stubPage = defineComponent({ render: () => h('div', { class: 'stub-page' }) })
