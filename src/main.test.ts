@@ -14,11 +14,12 @@ it('boots: launch, show, then ready once the first page is on screen; the platfo
   document.body.innerHTML = '<div id="app"></div>'
   await import('./main')
   expect(lines()).toEqual(['App Launch', 'App Show'])
-  await vi.waitFor(() => expect(lines()).toContain('App Ready'))
+  // The first page's chunk is transformed on first use: slow on a busy machine.
+  await vi.waitFor(() => expect(lines()).toContain('App Ready'), { timeout: 20000 })
   expect(pageDrawnAtReady).toBe(true)
   expect(memory.bars.navigationBarColors).toEqual([{ frontColor: '#FFFFFF', backgroundColor: '#FFFFFF' }])
 
   memory.launch.hide()
   memory.launch.show()
   expect(lines().slice(0, 5)).toEqual(['App Launch', 'App Show', 'App Ready', 'App Hide', 'App Show'])
-})
+}, 30000)
