@@ -7,15 +7,19 @@
 // It builds nothing: it serves dist (or APP_DIST), which must have been built
 // with the same STANDIN_PORT (default 8080), e.g.
 //   STANDIN_PORT=27080 npx vite build --outDir /tmp/dist-bench && STANDIN_PORT=27080 APP_DIST=/tmp/dist-bench npm run bench
+// BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG (see below).
+import { launchBrowser, phoneContext } from '../e2e/browser.ts'
+import { openFeed } from '../e2e/flows/feed.ts'
+
+// A forum of 1000 threads besides the videos: set before the stand-in's data is made.
 process.env.STANDIN_DEMO_THREADS ??= '1000'
 const { startStandIn } = await import('../server/standin.ts')
-const { launchBrowser, phoneContext } = await import('../e2e/browser.ts')
-const { openFeed } = await import('../e2e/flows/feed.ts')
 
 const pages = 50
+const perPage = 20
+const scrollStep = 160
 /** A 2×2 grey PNG. */
 const plainPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGO4c+fO////GRgYGBgYAAA3tQX5Plc0JwAAAABJRU5ErkJggg==', 'base64')
-const perPage = 20
 
 interface PageFigures {
   page: number
@@ -77,7 +81,6 @@ try {
     const times = await loadPage(n)
     const after = await metrics()
     const spent = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
-    console.error(n, Object.entries(after).filter(([k]) => k.endsWith('Duration')).map(([k, v]) => k + '=' + ((v - (before[k] ?? 0)) * 1000).toFixed(1)).join(' '))
     return { ...times, scriptMs: spent('ScriptDuration'), styleMs: spent('RecalcStyleDuration'), layoutMs: spent('LayoutDuration') }
   }
 
@@ -99,7 +102,15 @@ try {
       observer.observe(scroller, { childList: true, subtree: true })
       const start = performance.now()
       scroller.scrollTo({ top: scroller.scrollHeight })
-      while (cards() < n * perPage) await frame()
+      while (cards() < n * perPage) {
+        // Cards drawn at the bottom may turn out taller than their estimate: keep going down, as a reader would.
+        if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 40) scroller.scrollTo({ top: scroller.scrollHeight })
+        if (performance.now() - start > 20000) {
+          const asked = performance.getEntriesByType('resource').filter((e) => /[?&]mod=threads\b/.test(e.name)).map((e) => e.name.replace(/.*page=/, 'page='))
+          throw new Error(`page ${n} did not arrive within 20 s; cards ${cards()}; asked ${JSON.stringify(asked)}; scrollTop ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight}`)
+        }
+        await frame()
+      }
       await frame()
       const painted = performance.now()
       observer.disconnect()
@@ -118,10 +129,9 @@ try {
   for (let n = 2; n <= pages; n++) figures.push({ page: n, ...(await timedPage(n)), ...(await measure()) })
 
   // Scroll through the whole feed one step per frame and look at the frame times.
-  const frames = await page.evaluate(async () => {
+  const frames = await page.evaluate(async (step) => {
     const scroller = document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/home/home"] .glim-page')!
     scroller.scrollTo({ top: 0 })
-    const step = 160
     const gaps: number[] = []
     let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
@@ -133,7 +143,7 @@ try {
     gaps.sort((a, b) => a - b)
     const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))]!
     return { count: gaps.length, height: scroller.scrollHeight, p50: at(0.5), p95: at(0.95), max: gaps.at(-1)!, over50: gaps.filter((g) => g > 50).length }
-  })
+  }, scrollStep)
 
   const ms = (v: number) => (Number.isNaN(v) ? '—' : v.toFixed(1))
   const columns: [string, (f: PageFigures) => string][] = [
@@ -155,7 +165,7 @@ try {
   const later = figures.slice(1)
   const mean = (pick: (f: PageFigures) => number) => later.reduce((s, f) => s + pick(f), 0) / later.length
   console.log(`pages 2-${pages}: mean total ${mean((f) => f.totalMs).toFixed(1)} ms, mean render ${mean((f) => f.renderMs).toFixed(1)} ms, worst render ${Math.max(...later.map((f) => f.renderMs)).toFixed(1)} ms`)
-  console.log(`scroll through ${frames.height} px in ${frames.count} frames of ${160} px: frame p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over50} frames over 50 ms`)
+  console.log(`scroll through ${frames.height} px in ${frames.count} frames of ${scrollStep} px: frame p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over50} frames over 50 ms`)
   await context.close()
 } finally {
   await browser.close()

@@ -1,6 +1,6 @@
 // The home tab's carousel: slides from the app API host's reply, and where a
 // tap on one leads.
-import { asReply } from '@/api/rules'
+import { asRecord, parseJsonOrValue } from './json'
 import { threadDetailUrl, videoDetailUrl } from './threadRoutes'
 
 export interface CarouselItem {
@@ -16,37 +16,30 @@ export interface CarouselItem {
 
 export const maxCarouselSlides = 5
 
+const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
 /** Trimmed, then backticks, single and double quotes stripped from both ends, in that order. */
 export function cleanImageUrl(value: unknown): string {
-  return String(value ?? '')
+  return textOf(value)
     .trim()
     .replace(/^`+|`+$/g, '')
     .replace(/^'+|'+$/g, '')
     .replace(/^"+|"+$/g, '')
 }
 
-function parse(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
-  }
-}
-
 /** The slides of a reply: only `code` the number 200 with a list counts; anything else gives none. */
 export function readCarousel(body: unknown): CarouselItem[] {
-  const reply = asReply<unknown>(parse(body)) as { code?: unknown; carousels?: unknown } | undefined
+  const reply = asRecord(parseJsonOrValue(body))
   if (reply?.code !== 200 || !Array.isArray(reply.carousels)) return []
   return reply.carousels
     .slice(0, maxCarouselSlides)
     .map((entry): CarouselItem => {
-      const e = (entry ?? {}) as Record<string, unknown>
+      const e = asRecord(entry) ?? {}
       return {
         cid: e.cid,
         type: Number(e.type ?? 0),
         action: e.action,
-        title: e.title === undefined || e.title === null ? '' : String(e.title),
+        title: textOf(e.title),
         image: cleanImageUrl(e.image),
         loaded: false,
       }
@@ -56,7 +49,7 @@ export function readCarousel(body: unknown): CarouselItem[] {
 
 /** The route a tap on a slide opens, or undefined when it opens nothing. */
 export function carouselTarget(item: Pick<CarouselItem, 'type' | 'action' | 'title'>): string | undefined {
-  const action = item.action === undefined || item.action === null ? '' : String(item.action)
+  const action = textOf(item.action)
   if (!action) return undefined
   switch (item.type) {
     case 1:

@@ -7,7 +7,7 @@ import type { ThreadSummary } from '@/api/types'
 import { currentPages, emit, on, onPageScroll, onPullDownRefresh, onReachBottom, startPullDownRefresh } from '@/framework'
 import { contextOf } from '@/framework/navigation'
 import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
-import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform } from '@/platform/memory'
+import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import HomeHomeSwiper from './HomeHomeSwiper.vue'
 import { homeSubTabs } from './subTabs'
 
@@ -60,7 +60,7 @@ let app: TestApp | undefined
 interface Options {
   total?: number
   storage?: Record<string, unknown>
-  carousel?: unknown
+  carousel?: RouteReply
 }
 
 async function openHost({ total = 41, storage = {}, carousel = { code: 404 } }: Options = {}) {
@@ -324,7 +324,7 @@ describe('carousel and quick access', () => {
     expect(currentPages().at(-1)).toMatchObject({ path: '/pages/thread/video-detail', query: { tid: '3%26x' } })
   })
 
-  it.each<[string, unknown]>([
+  it.each<[string, RouteReply]>([
     ['code as text', { code: '200', carousels: slides }],
     ['an HTML page', '<html>oops</html>'],
   ])('shows no carousel for %s', async (_, carousel) => {
