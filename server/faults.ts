@@ -17,6 +17,11 @@ export interface Fault {
   ms?: number
   /** How many answers it spoils (default 1). */
   times?: number
+  /**
+   * Only requests whose parameters hold these values; tests share one
+   * stand-in, so a fault scoped this way spoils no other test's request.
+   */
+  match?: Record<string, string>
 }
 
 const kinds: FaultKind[] = ['html', 'status', 'transport', 'delay']
@@ -32,9 +37,9 @@ export function createFaults() {
     add(fault: Fault) {
       pending.push({ ...fault, times: fault.times ?? 1 })
     },
-    /** The first pending fault of this operation, counted as used. */
-    take(op: string): Fault | undefined {
-      const fault = pending.find((f) => f.op === op)
+    /** The first pending fault of this operation (and these parameters), counted as used. */
+    take(op: string, params: Record<string, string | undefined> = {}): Fault | undefined {
+      const fault = pending.find((f) => f.op === op && Object.entries(f.match ?? {}).every(([k, v]) => params[k] === v))
       if (!fault) return undefined
       fault.times = (fault.times ?? 1) - 1
       if (fault.times <= 0) pending = pending.filter((f) => f !== fault)

@@ -76,7 +76,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (name === 'app') return await router(req, res, url)
         if (applyCors(req, res)) return
         if (control && name === 'forum' && url.pathname.startsWith(controlPrefix)) return await control(req, res, url)
-        const fault = faults.take(url.pathname)
+        const fault = faults.take(url.pathname, Object.fromEntries(url.searchParams))
         if (fault && (await playFault(fault, res))) return
         await router(req, res, url)
       } catch (e) {

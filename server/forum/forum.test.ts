@@ -210,22 +210,22 @@ describe('faults on demand', () => {
   afterEach(resetStandIn)
 
   it('html: the client resolves with the page text, the platform request with a text body', async () => {
-    await addFault({ op: 'threads', kind: 'html' })
-    await addFault({ op: 'thread_detail', kind: 'html' })
-    const [error, page] = await fetchThreads({ page: 1, perpage: 20 })
+    await addFault({ op: 'threads', kind: 'html', match: { seed: '4241' } })
+    await addFault({ op: 'thread_detail', kind: 'html', match: { tid: '1' } })
+    const [error, page] = await fetchThreads({ page: 1, perpage: 20, seed: 4241 })
     expect(error).toBeNull()
     expect(page).toMatch(/^<!DOCTYPE html>/)
     const [, res] = await fetchThreadDetail(1, '')
     expect(res!.status).toBe(200)
     expect(isHtmlPage(res!.data)).toBe(true)
-    expect(isCode200((await fetchThreads({ page: 1, perpage: 20 }))[1])).toBe(true)
+    expect(isCode200((await fetchThreads({ page: 1, perpage: 20, seed: 4241 }))[1])).toBe(true)
   })
 
   it.each([
     ['an HTML page', undefined, (data: unknown) => isHtmlPage(data)],
     ['a JSON reply', 'json' as const, (data: unknown) => asReply(data)?.code === 502],
   ])('status: a non-200 status with %s', async (_, body, holds) => {
-    await addFault({ op: 'posts', kind: 'status', status: 502, body })
+    await addFault({ op: 'posts', kind: 'status', status: 502, body, match: { tid: '1', page: '1', token: '' } })
     const [error, res] = await fetchPosts(1, 1, '')
     expect(error).toBeNull()
     expect(res!.status).toBe(502)
@@ -233,23 +233,24 @@ describe('faults on demand', () => {
   })
 
   it('transport: the pair carries the error, for as many answers as asked', async () => {
-    await addFault({ op: 'user_info', kind: 'transport', times: 2 })
-    const results = [await fetchUserInfo(''), await fetchUserInfo(''), await fetchUserInfo('')]
+    await addFault({ op: 'user_info', kind: 'transport', times: 2, match: { uid: '7' } })
+    const results = [await fetchUserInfo('', 7), await fetchUserInfo('', 7), await fetchUserInfo('', 7)]
     expect(results.map(([error]) => error?.kind ?? null)).toEqual(['network', 'network', null])
   })
 
   it('delay: answers normally after the delay', async () => {
-    await addFault({ op: 'threads', kind: 'delay', ms: 300 })
+    await addFault({ op: 'threads', kind: 'delay', ms: 300, match: { seed: '4242' } })
     const start = Date.now()
-    const result = await fetchThreads({ page: 1, perpage: 1 })
+    const result = await fetchThreads({ page: 1, perpage: 1, seed: 4242 })
     expect(Date.now() - start).toBeGreaterThanOrEqual(290)
     expect(isCode200(result[1])).toBe(true)
   })
 
   it('spoils a path, and reset clears what is pending', async () => {
-    await addFault({ op: '/uc_server/avatar.php', kind: 'status', status: 404, times: 5 })
-    expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=1')).status).toBe(404)
-    await resetStandIn()
+    await addFault({ op: '/uc_server/avatar.php', kind: 'status', status: 404, times: 5, match: { uid: '991' } })
+    expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=991')).status).toBe(404)
     expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=1')).status).toBe(200)
+    await resetStandIn()
+    expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=991')).status).toBe(200)
   })
 })

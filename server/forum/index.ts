@@ -21,7 +21,7 @@ export function createForum(origin: string, faults: Faults) {
     } catch {
       return sendJson(res, 400, fail(400, 'kova_api:bad_request'))
     }
-    const fault = params.mod ? faults.take(params.mod) : undefined
+    const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))

@@ -10,7 +10,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { notificationsCount } from './notifications'
-import { postDelete, writePost } from './posts'
+import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 
 export interface KovaRequest {
   params: Params
@@ -208,6 +208,10 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   // A comment is written with a message; without one the call reads a page.
   posts: (req) => (req.params.message !== undefined ? writePost(req) : posts(req)),
   postdelete: postDelete,
+  postlike: postLike,
+  favorite,
+  postcredit: postCredit,
+  follow,
   login,
   notifications_count: notificationsCount,
 }

@@ -1,5 +1,6 @@
-// Comment writes of `kova_api`: posting a comment or reply, and deleting a
-// comment or a thread (its author or a moderator only).
+// Writes of `kova_api` on threads and comments: posting a comment or reply,
+// deleting a comment or a thread (its author or a moderator only), likes,
+// favourites, coins and follows. Each checks the token first.
 import { render } from '../data/content'
 import { memberById, threadById, type ForumData, type Post } from '../data/forum'
 import { intParam } from '../kit'
@@ -58,4 +59,62 @@ export function postDelete({ params, data }: KovaRequest): KovaReply {
   data.threads.splice(data.threads.indexOf(thread), 1)
   data.posts.delete(thread.tid)
   return ok({ tid: thread.tid })
+}
+
+/** postlike: a like of a thread (`tid`) or a comment (`pid`); "good" adds it, anything else removes it. */
+export function postLike({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  const good = params.action === 'good'
+  const target = params.pid ? findPost(data, intParam(params.pid, 0)) : threadById(data, intParam(params.tid, 0))
+  if (!target) return fail(404, params.pid ? '评论不存在或已删除' : '帖子不存在或已删除')
+  const likes = 'likedBy' in target ? target.likedBy : target.recommendedBy
+  if (good) likes.add(uid)
+  else likes.delete(uid)
+  const base = 'likeBase' in target ? target.likeBase : 0
+  return ok({ if_good: good ? 1 : 0, support_count: base + likes.size, action: good ? 'good' : 'ungood' })
+}
+
+/** favorite: `do` "add" or "remove" for the token's holder. */
+export function favorite({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  const thread = threadById(data, intParam(params.tid, 0))
+  if (!thread) return fail(404, '帖子不存在或已删除')
+  if (params.do === 'add') thread.favoritedBy.add(uid)
+  else if (params.do === 'remove') thread.favoritedBy.delete(uid)
+  else return fail(400, '无效的操作')
+  return ok({ is_favorite: thread.favoritedBy.has(uid), favorite_count: thread.favoritedBy.size })
+}
+
+/** postcredit: coins from the giver's own balance to the thread's author. */
+export function postCredit({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  const thread = threadById(data, intParam(params.tid, 0))
+  if (!thread) return fail(404, '帖子不存在或已删除')
+  const num = intParam(params.num, 0)
+  if (num < 1) return fail(400, '投币数量无效')
+  if (thread.authorid === uid) return fail(400, '不能给自己的帖子投币')
+  const giver = memberById(data, uid)!
+  if (giver.coin < num) return fail(400, `硬币不足，当前只有${giver.coin}枚`)
+  giver.coin -= num
+  const author = memberById(data, thread.authorid)
+  if (author) author.coin += num
+  thread.coins += num
+  return ok({ coin: giver.coin })
+}
+
+/** follow: `method` "follow" or "unfollow" of the member `uid`. */
+export function follow({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  const other = memberById(data, intParam(params.uid, 0))
+  if (!other) return fail(404, 'kova_api:user_not_found')
+  if (other.uid === uid) return fail(400, '不能关注自己')
+  const edge = `${uid}>${other.uid}`
+  if (params.method === 'follow') data.follows.add(edge)
+  else if (params.method === 'unfollow') data.follows.delete(edge)
+  else return fail(400, '无效的操作')
+  return ok({ is_followed: data.follows.has(edge) })
 }

@@ -115,6 +115,44 @@ export function deletePost(target: { pid: Numeric } | { tid: Numeric }, token: s
   return forumForm('postdelete', { ...target, token })
 }
 
+/** A plugin call through the shared HTTP client, as a GET. */
+function kovaGet<T>(mod: string, params: QueryParams): Promise<Result<ForumReply<T>>> {
+  return settle(http.get(pluginPath, { ...kova(mod), ...params }) as Promise<ForumReply<T>>)
+}
+
+/** follow: follows or unfollows a member for the token's holder. */
+export function follow(uid: Numeric, followed: boolean, token: string): Promise<Result<ForumReply<unknown>>> {
+  return kovaGet('follow', { method: followed ? 'unfollow' : 'follow', uid, token })
+}
+
+/** postcredit: gives coins of the token's holder to a thread's author. */
+export function postcredit(tid: Numeric, num: number, token: string): Promise<Result<ForumReply<unknown>>> {
+  return kovaGet('postcredit', { tid, num, reason: '投币支持', token })
+}
+
+/** The `data` of a `postlike` reply. */
+export interface LikeData {
+  if_good?: Numeric
+  support_count?: Numeric
+  action?: string
+}
+
+/** postlike: likes ("good") or unlikes ("ungood") a thread by `tid` or a comment by `pid`. */
+export function postlike(target: { tid: Numeric | undefined } | { pid: Numeric }, action: 'good' | 'ungood', token: string): Promise<Result<ForumReply<LikeData>>> {
+  return kovaGet('postlike', { ...target, action, token })
+}
+
+/** The `data` of a `favorite` reply. */
+export interface FavoriteData {
+  is_favorite?: boolean | Numeric
+  favorite_count?: Numeric
+}
+
+/** favorite: adds a thread to the token holder's favourites or removes it; a POST without a body. */
+export function favorite(tid: Numeric | undefined, add: boolean, token: string): Promise<Result<ForumResponse<FavoriteData>>> {
+  return forumRequest('favorite', { tid, do: add ? 'add' : 'remove', token }, 'POST')
+}
+
 /** The reply of the file store: `code` 0 with `viewurl` means stored, else `msg` says why. */
 export interface FileStoreReply {
   code?: Numeric

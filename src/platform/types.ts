@@ -192,6 +192,7 @@ export interface Platform {
   feedAds: FeedAdFacility
   imagePreview: ImagePreviewFacility
   tempImages: TempImageFacility
+  share: ShareFacility
 }
 
 // ---- Launch arguments, "newintent", show and hide ----
@@ -458,4 +459,27 @@ export interface TempImageFacility {
   /** A URL an image element can show for the file; release it when it is no longer shown. */
   imageUrl(file: TempFile): string
   release(url: string): void
+}
+
+// ---- System share to WeChat and QQ ----
+
+export type ShareProvider = 'weixin' | 'qq'
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'QZone'
+
+/** A share of the web-page kind (kind 0): title, summary, link and image. */
+export interface ShareRequest {
+  provider: ShareProvider
+  scene?: ShareScene
+  type: 0
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
+}
+
+export interface ShareFacility {
+  /** The providers installed for the service "share"; rejects when the query fails. */
+  providers(): Promise<string[]>
+  /** Resolves when the share went through; rejects with the platform's message (holding "cancel" when the user backed out). */
+  share(request: ShareRequest): Promise<void>
 }

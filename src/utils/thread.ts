@@ -1,6 +1,9 @@
 // The thread page's rules that other pages share: the body HTML, who may do
 // what, and where a tap on a member goes.
 import { push } from '@/framework'
+import { showToast } from '@/platform'
+import type { LikeData } from '@/api/forum'
+import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
 import type { Numeric, ThreadDetail } from '@/api/types'
 import { linkifyHtml, restyleRichHtml } from './links'
 import { readToken } from './session'
@@ -83,4 +86,25 @@ export function openUserSpace(uid: Numeric | undefined): void {
   if (!target) return
   const own = readStoredUser()?.uid
   void push(own === target ? '/pages/user/my-space' : `/pages/user/user-space?uid=${encodeURIComponent(target)}`).catch(() => {})
+}
+
+/**
+ * The reply of a thread or comment action when it succeeded (`code` the number
+ * 200); otherwise undefined after the failure toast: "网络请求失败" without a
+ * reply body, else the reply's message or the action's own text.
+ */
+export function acceptedReply<T>(failed: boolean, body: unknown, refusal: string): ApiReply<T> | undefined {
+  if (failed || body === undefined || body === null || body === '') return void showToast('网络请求失败')
+  if (!isCode200(body)) return void showToast(replyMessage(body, refusal))
+  return asReply<T>(body)
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** A like after a successful `postlike`: liked when `if_good` is the number 1; the server's count, else one up for "good" and one down otherwise. */
+export function likeAfterReply(data: LikeData | undefined, count: number): { liked: boolean; count: number } {
+  return {
+    liked: data?.if_good === 1,
+    count: present(data?.support_count) ? Number(data!.support_count) : count + (data?.action === 'good' ? 1 : -1),
+  }
 }

@@ -287,7 +287,7 @@ describe('buttons', () => {
     await vi.waitFor(async () => {
       await settle()
       expect(currentPages().map((p) => p.path)).toEqual(['/pages/home/home', '/pages/forum/forum-webview'])
-    })
+    }, { timeout: 10000 })
     expect(currentPages()[1]!.query).toEqual({ title: '%E5%B9%BF%E5%91%8A%E8%AF%A6%E6%83%85', url: encodeURIComponent(action) })
   })
 

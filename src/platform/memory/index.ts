@@ -16,6 +16,7 @@ import { createMemoryMedia } from './media'
 import { createMemoryImagePreview } from './imagePreview'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
+import { createMemoryShare } from './share'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
@@ -198,6 +199,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const feedAds = createMemoryFeedAds()
   const tempImages = createMemoryTempImages()
   const imagePreview = createMemoryImagePreview()
+  const share = createMemoryShare()
 
   const platform: Platform = {
     storage,
@@ -220,6 +222,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     feedAds: feedAds.facility,
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
+    share: share.facility,
   }
   return {
     platform,
@@ -244,6 +247,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.control,
     /** Every image previewed, in order. */
     imagePreview: imagePreview.control,
+    /** Installed providers, shares made and their scripted outcomes. */
+    share: share.control,
   }
 }
 

@@ -14,6 +14,7 @@ import { createWebImagePreview } from './imagePreview'
 import { createWebLaunch } from './launch'
 import { createWebMedia } from './media'
 import { createSimulatedAds } from './simulator/ads'
+import { createSimulatedShare } from './simulator/share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebViews } from './webViews'
@@ -43,5 +44,6 @@ export function createWebPlatform(): Platform {
     android: webAndroidBridge,
     media: createWebMedia(),
     imagePreview: createWebImagePreview(),
+    share: createSimulatedShare(),
   }
 }
