@@ -24,7 +24,7 @@ describe('/api/carousel.php', () => {
     expect(slides.map((s) => s.type)).toEqual([2, 3, 1, 0])
     for (const slide of slides) {
       expect(slide.image).toMatch(new RegExp(`^${forumOrigin}/demo/img/`))
-      expect((await fetch(slide.image)).headers.get('content-type')).toBe('image/svg+xml')
+      expect((await fetch(slide.image)).headers.get('content-type')).toBe('image/png')
     }
   })
 

@@ -1,8 +1,8 @@
 // Addresses of the forum stand-in's generated images, as they appear in data.
 
-/** A demo picture: /demo/img/<seed>.svg?w=&h= (an SVG drawn from the seed). */
+/** A demo picture: /demo/img/<seed>.png?w=&h= (a mosaic drawn from the seed). */
 export function demoImageUrl(origin: string, seed: string, w: number, h: number): string {
-  return `${origin}/demo/img/${encodeURIComponent(seed)}.svg?w=${w}&h=${h}`
+  return `${origin}/demo/img/${encodeURIComponent(seed)}.png?w=${w}&h=${h}`
 }
 
 /** An emoji of the composer's set (118 to 226): /static/image/smiley/glim/<N>.svg. */

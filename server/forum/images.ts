@@ -1,10 +1,11 @@
-// Generated images of the forum stand-in, all small SVGs:
-//   /demo/img/<seed>.svg?w=&h=          demo pictures and video covers
-//   /uc_server/avatar.php?uid=&size=    avatars (size small 48, middle 120, big 200)
-//   /static/image/smiley/glim/<N>.svg            emoji of the composer's set
+// Generated images of the forum stand-in:
+//   /demo/img/<seed>.png?w=&h=          demo pictures and video covers (PNG)
+//   /uc_server/avatar.php?uid=&size=    avatars, size small 48, middle 120, big 200 (PNG)
+//   /static/image/smiley/glim/<N>.svg   emoji of the composer's set (small SVGs)
 import type { ServerResponse } from 'node:http'
 import { createRandom } from '../data/random'
 import { intParam, send } from '../kit'
+import { encodePng, hexToRgb } from '../png'
 
 const palettes = [
   ['#5d9b3a', '#7cbd4f', '#8b5a2b', '#6d4421'], // grass and dirt
@@ -32,6 +33,26 @@ function mosaic(seed: string, w: number, h: number, cols: number, label = ''): s
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${cells}${text}</svg>`
 }
 
+/** The same mosaic as a PNG; drawn once per seed and size. */
+const pngCache = new Map<string, Buffer>()
+function mosaicPng(seed: string, w: number, h: number, cols: number): Buffer {
+  const key = `${seed}|${w}|${h}|${cols}`
+  const cached = pngCache.get(key)
+  if (cached) return cached
+  const random = createRandom(seed)
+  const colors = random.pick(palettes).map(hexToRgb)
+  const rows = Math.max(1, Math.round((cols * h) / w))
+  const cells = Array.from({ length: rows * cols }, () => random.pick(colors))
+  const png = encodePng(w, h, (x, y) => cells[Math.min(rows - 1, Math.floor((y * rows) / h)) * cols + Math.min(cols - 1, Math.floor((x * cols) / w))]!)
+  if (pngCache.size > 500) pngCache.clear()
+  pngCache.set(key, png)
+  return png
+}
+
+function sendPng(res: ServerResponse, png: Buffer): void {
+  send(res, 200, 'image/png', png, { 'cache-control': 'public, max-age=86400' })
+}
+
 function sendSvg(res: ServerResponse, svg: string): void {
   send(res, 200, 'image/svg+xml', svg, { 'cache-control': 'public, max-age=86400' })
 }
@@ -39,7 +60,7 @@ function sendSvg(res: ServerResponse, svg: string): void {
 export function demoImage(res: ServerResponse, seed: string, url: URL): void {
   const w = clamp(intParam(url.searchParams.get('w') ?? '', 640), 16, 2000)
   const h = clamp(intParam(url.searchParams.get('h') ?? '', 480), 16, 2000)
-  sendSvg(res, mosaic(seed, w, h, 16))
+  sendPng(res, mosaicPng(seed, w, h, 16))
 }
 
 const avatarSizes: Record<string, number> = { small: 48, middle: 120, big: 200 }
@@ -47,7 +68,7 @@ const avatarSizes: Record<string, number> = { small: 48, middle: 120, big: 200 }
 export function avatar(res: ServerResponse, url: URL): void {
   const uid = url.searchParams.get('uid') ?? '0'
   const size = avatarSizes[url.searchParams.get('size') ?? ''] ?? avatarSizes.middle!
-  sendSvg(res, mosaic(`avatar-${uid}`, size, size, 8))
+  sendPng(res, mosaicPng(`avatar-${uid}`, size, size, 8))
 }
 
 export function emoji(res: ServerResponse, n: string): void {

@@ -36,7 +36,7 @@ export function createForum(origin: string, faults: Faults) {
     if (path === '/pan/api.php') return fileStore.upload(req, res, url)
     const stored = /^\/pan\/view\.php\/([\w.]+)$/.exec(path)
     if (stored) return fileStore.view(res, stored[1]!)
-    const image = /^\/demo\/img\/([^/]+)\.svg$/.exec(path)
+    const image = /^\/demo\/img\/([^/]+)\.png$/.exec(path)
     if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
     const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.svg$/.exec(path)
     if (smiley) return emoji(res, smiley[1]!)
