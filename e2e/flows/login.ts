@@ -7,7 +7,7 @@ const steve = demoAccounts.find((a) => a.uid === 5)!
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 
 /** Fills the login form shown on the page and signs in; the login page is gone afterwards. */
-async function signIn(page: Page, screenshot: (name: string) => Promise<void>, options: { remember?: boolean } = {}) {
+export async function signIn(page: Page, screenshot: (name: string) => Promise<void>, options: { remember?: boolean } = {}) {
   const login = layer(page, '/pages/login/login')
   await login.waitFor()
   await login.getByPlaceholder('请输入用户名/邮箱').fill(steve.email)

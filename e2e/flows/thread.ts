@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow } from '../run.ts'
+import { signIn } from './login.ts'
 
 const threadRoute = '/pages/thread/thread-detail'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -183,6 +184,51 @@ export const flows: Flow[] = [
       await mine.locator('img[src*="/pan/view.php/"]').waitFor()
       await mine.scrollIntoViewIfNeeded()
       await screenshot('thread-reply-posted')
+    },
+  },
+  {
+    name: 'thread: a member signs in from the bottom bar, comments, likes the thread and opens the share sheet',
+    async run({ page, appUrl, origins, screenshot }) {
+      await openByLink(page, appUrl, await showcaseTid(origins.forum))
+      const thread = layer(page, threadRoute)
+      const heading = thread.locator('.comments-heading')
+      await heading.filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
+      const entry = thread.locator('.thread-bar-input')
+      expect(await entry.textContent(), 'the comment entry').toBe('说点什么吧...')
+      await entry.tap()
+      await signIn(page, screenshot)
+      const before = Number(/\d+/.exec((await heading.textContent())!)![0])
+
+      await entry.tap()
+      const composer = thread.locator('.composer')
+      await composer.locator('.composer-title').filter({ hasText: '发表评论' }).waitFor()
+      await composer.locator('textarea').fill('底栏发的评论')
+      await composer.getByText('发布评论', { exact: true }).tap()
+      await page.getByText('评论发布成功').waitFor()
+      await heading.filter({ hasText: `评论 (${before + 1})` }).waitFor()
+      await thread.locator('.thread-bar-comment .thread-badge').filter({ hasText: String(before + 1) }).waitFor()
+
+      // The record was read signed out, so the tap sends "good" and the badge shows the server's count.
+      const like = thread.locator('.thread-bar-like')
+      const liked = page.waitForResponse((r) => /[?&]mod=postlike\b/.test(r.url()))
+      await like.tap()
+      const { data } = (await (await liked).json()) as { data: { support_count: number } }
+      expect(/[?&]action=good\b/.test((await liked).url()), 'a like, not an unlike').toBe(true)
+      await like.locator('img[src="/static/thread/pl_good_1.png"]').waitFor()
+      await like.locator('.thread-badge').filter({ hasText: String(data.support_count) }).waitFor()
+      await screenshot('thread-bottom-bar')
+
+      await thread.locator('.thread-bar-share').tap()
+      const sheet = thread.locator('.share-sheet.shown')
+      await sheet.getByText('分享到', { exact: true }).waitFor()
+      await page.waitForTimeout(400) // the panel slides up
+      await screenshot('thread-share-sheet')
+      await sheet.getByText('微信', { exact: true }).tap()
+      const simulated = page.locator('[data-simulated-share="weixin"]')
+      await simulated.getByText('模拟分享到微信').waitFor()
+      await screenshot('thread-share-simulated')
+      await simulated.getByRole('button', { name: '分享', exact: true }).tap()
+      await thread.locator('.share-sheet').waitFor({ state: 'detached' })
     },
   },
 ]

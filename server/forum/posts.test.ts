@@ -4,7 +4,7 @@
 // from data of the test's own, because other test files reset the shared
 // stand-in while they run.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { deletePost, fetchThreadDetail, fetchThreads, fileStoreUpload, sendPost } from '@/api/forum'
+import { deletePost, favorite, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum'
 import { asReply } from '@/api/rules'
 import type { ThreadDetail, ThreadSummary } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
@@ -52,6 +52,48 @@ describe('through the api functions', () => {
     expect(codeOf(await deletePost({ tid: tid! }, token))).toBe(code)
     expect(asReply<ThreadDetail>((await fetchThreadDetail(tid!, ''))[1]!.data)?.code).toBe(200)
     expect(codeOf(await deletePost({ pid: 999999 }, token))).toBe(uid ? 404 : 401)
+  })
+})
+
+describe('thread actions through the api functions', () => {
+  const bodyCode = (result: [unknown, unknown]) => {
+    expect(result[0]).toBeNull()
+    const value = result[1] as { data?: unknown } | undefined
+    return asReply(value && typeof value === 'object' && 'status' in value ? value.data : value)?.code
+  }
+
+  it('refuses every action without a valid token', async () => {
+    const { tid } = await someThread()
+    for (const token of ['', 'not-a-token']) {
+      expect(bodyCode(await follow(6, false, token))).toBe(401)
+      expect(bodyCode(await postcredit(tid!, 1, token))).toBe(401)
+      expect(bodyCode(await postlike({ tid: tid! }, 'good', token))).toBe(401)
+      expect(bodyCode(await favorite(tid!, true, token))).toBe(401)
+    }
+  })
+
+  it('likes and unlikes a thread and a comment, favourites and follows', async () => {
+    const { tid } = await someThread()
+    const token = await tokenFor(9)
+    const [, liked] = await postlike({ tid: tid! }, 'good', token)
+    expect(asReply(liked)).toMatchObject({ code: 200, data: { if_good: 1, action: 'good' } })
+    const [, unliked] = await postlike({ tid: tid! }, 'ungood', token)
+    expect(asReply(unliked)).toMatchObject({ code: 200, data: { if_good: 0, action: 'ungood' } })
+    const [, added] = await favorite(tid!, true, token)
+    expect(asReply(added!.data)).toMatchObject({ code: 200, data: { is_favorite: true } })
+    expect(bodyCode(await follow(9, false, token))).toBe(400)
+    expect(bodyCode(await follow(6, false, token))).toBe(200)
+    expect(bodyCode(await postlike({ pid: 999999 }, 'good', token))).toBe(404)
+  })
+
+  it.each([
+    ['more coins than the giver holds', 4, 13, 400, '硬币不足，当前只有12枚'],
+    ['no coins', 4, 0, 400, '投币数量无效'],
+    ['coins to a thread of their own', 5, 1, 400, '不能给自己的帖子投币'],
+  ])('refuses %s', async (_, uid, num, code, message) => {
+    const { tid } = await someThread()
+    const [, reply] = await postcredit(tid!, num, await tokenFor(uid))
+    expect(asReply(reply)).toMatchObject({ code, message })
   })
 })
 
@@ -121,13 +163,35 @@ describe('what the writes leave behind', () => {
     expect(commentsOf(tid).includes(target)).toBe(code !== 200)
   })
 
-  it('lets the author delete the whole thread, not another member', () => {
+  it.each([
+    ['its author', 5],
+    ['a moderator of group 2', 2],
+  ])('lets %s delete the whole thread, not another member', (_, uid) => {
     fresh()
     const thread = data.threads.find((t) => t.authorid === 5)!
     expect(call('postdelete', { tid: String(thread.tid), token: issueToken(6) }).code).toBe(403)
-    expect(call('postdelete', { tid: String(thread.tid), token: issueToken(5) }).code).toBe(200)
+    expect(call('postdelete', { tid: String(thread.tid), token: issueToken(uid) }).code).toBe(200)
     expect(threadById(data, thread.tid)).toBeUndefined()
     expect(call('thread_detail', { tid: String(thread.tid) }).code).toBe(404)
+  })
+
+  it('moves coins from the giver\'s own balance to the author, and counts likes and favourites', () => {
+    fresh()
+    const thread = data.threads.find((t) => t.authorid === 5)!
+    const coin = (uid: number) => data.members.find((m) => m.uid === uid)!.coin
+    const [giver, author, given] = [coin(4), coin(5), thread.coins]
+    const token = issueToken(4)
+    expect(call('postcredit', { tid: String(thread.tid), num: '2', token, reason: '投币支持' }).code).toBe(200)
+    expect([coin(4), coin(5), thread.coins]).toEqual([giver - 2, author + 2, given + 2])
+    expect(call('postcredit', { tid: String(thread.tid), num: String(giver - 1), token }).code).toBe(400)
+    expect(coin(4)).toBe(giver - 2)
+
+    thread.recommendedBy.clear()
+    expect(call('postlike', { tid: String(thread.tid), action: 'good', token }).data).toEqual({ if_good: 1, support_count: 1, action: 'good' })
+    expect(call('thread_detail', { tid: String(thread.tid), token }).data).toMatchObject({ is_recommended: '1', recommend_add: '1' })
+    thread.favoritedBy.clear()
+    expect(call('favorite', { tid: String(thread.tid), do: 'add', token }).data).toEqual({ is_favorite: true, favorite_count: 1 })
+    expect(call('favorite', { tid: String(thread.tid), do: 'remove', token }).data).toEqual({ is_favorite: false, favorite_count: 0 })
   })
 })
 

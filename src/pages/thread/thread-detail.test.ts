@@ -8,6 +8,7 @@ import { back, currentPages, depth, push } from '@/framework'
 import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import type { ThreadDetail, ThreadPost } from '@/api/types'
+import { http } from '@/api/http'
 
 // jsdom draws no layout; the framework restores scroll offsets on show.
 Element.prototype.scrollTo ??= () => {}
@@ -55,6 +56,7 @@ interface OpenOptions {
 /** The thread page over another page, with scripted replies. */
 async function openThread(options: OpenOptions = {}) {
   memory = useMemoryPlatform({ storage: options.storage })
+  http.setBaseURL(F)
   if (options.record === 'transport') memory.http.fail(kova('thread_detail'))
   else memory.http.on('GET', kova('thread_detail'), options.record ?? { code: 200, message: 'success', data: thread })
   memory.http.on('GET', kova('posts'), options.comments ?? page(1, 3, 3), { delay: options.commentDelay })
@@ -509,5 +511,312 @@ describe('composer', () => {
     expect(all('.comment')).toHaveLength(20)
     expect(find('.comments-heading').textContent).toBe('评论 (46)')
     expect(pagesAsked()).toEqual([1, 2, 1])
+  })
+})
+
+describe('bottom bar', () => {
+  const icon = (name: string) => find<HTMLImageElement>(`.thread-bar-${name} img`).getAttribute('src')
+  const badge = (name: string) => app!.page().querySelector(`.thread-bar-${name} .thread-badge`)?.textContent ?? ''
+  const likeReply = (data?: object) => ({ code: 200, message: 'success', ...(data ? { data } : {}) })
+
+  it.each<[string, Partial<ThreadDetail>, string[], string[]]>([
+    ['counts as text, liked and favourited', { replies: '45', recommend_add: '7', is_recommended: '1', is_favorite: true, favorite_count: '2' }, ['pl_good_1', 'pl_sc_1'], ['45', '7', '2']],
+    ['no like flag and zero counts', { replies: '0', recommend_add: 0, is_recommended: undefined, is_favorite: false, favorite_count: 0 }, ['pl_good_0', 'pl_sc_0'], ['', '', '']],
+  ])('draws icons and badges for %s', async (_, fields, icons, badges) => {
+    await openThread({ record: { code: 200, data: { ...thread, ...fields } } })
+    expect([icon('like'), icon('favorite')].map((src) => /(pl_\w+)\.png$/.exec(src!)![1])).toEqual(icons)
+    expect(['comment', 'like', 'favorite'].map(badge)).toEqual(badges)
+  })
+
+  it.each([
+    ['the comment entry', '.thread-bar-input'],
+    ['the comment icon', '.thread-bar-comment'],
+    ['the like', '.thread-bar-like'],
+    ['the favourite', '.thread-bar-favorite'],
+    ['the coin button', '.thread-coin'],
+  ])('sends a signed-out viewer from %s to the login page, and nothing is open on the way back', async (_, selector) => {
+    await openThread()
+    await tap(find(selector))
+    expect(app!.route()).toBe('/pages/login/login')
+    back(1)
+    await flushPromises()
+    expect(memory.http.calls.filter(kova('postlike')).length + memory.http.calls.filter(kova('favorite')).length).toBe(0)
+    expect(dialog('投币')).toBeUndefined()
+  })
+
+  it.each<[string, object | undefined, string, number, string]>([
+    ['the server count', { if_good: 1, support_count: '12', action: 'good' }, 'pl_good_1', 12, '12'],
+    ['no count and "good"', { if_good: 1, action: 'good' }, 'pl_good_1', 6, '6'],
+    ['neither count nor action', { if_good: '1' }, 'pl_good_0', 4, '4'],
+    ['no data', undefined, 'pl_good_0', 4, '4'],
+  ])('a like reply with %s', async (_, data, src, count, shown) => {
+    await openThread({ storage: signedIn, record: { code: 200, data: { ...thread, recommend_add: '5', is_recommended: undefined } } })
+    memory.http.on('GET', kova('postlike'), likeReply(data))
+    await tap(find('.thread-bar-like'))
+    const [call] = memory.http.calls.filter(kova('postlike'))
+    expect(call!.url).toBe(`${F}/plugin.php?id=kova_api&mod=postlike&tid=30&action=good&token=tok`)
+    expect(icon('like')).toBe(`/static/thread/${src}.png`)
+    expect(badge('like')).toBe(count > 0 ? shown : '')
+    expect(memory.dialogs.toasts).toEqual([])
+  })
+
+  it('unfavourites a thread counted once with a reply without data: count 0, no badge', async () => {
+    await openThread({ storage: signedIn, record: { code: 200, data: { ...thread, is_favorite: true, favorite_count: '1' } } })
+    memory.http.on('POST', kova('favorite'), likeReply())
+    await tap(find('.thread-bar-favorite'))
+    const [call] = memory.http.calls.filter(kova('favorite'))
+    expect(call!.url).toBe(`${F}/plugin.php?id=kova_api&mod=favorite&tid=30&do=remove&token=tok`)
+    expect(call!.body).toBeUndefined()
+    expect([icon('favorite'), badge('favorite')]).toEqual(['/static/thread/pl_sc_0.png', ''])
+  })
+
+  it('takes the favourite state and count from the reply when it has them', async () => {
+    await openThread({ storage: signedIn, record: { code: 200, data: { ...thread, is_favorite: false, favorite_count: 3 } } })
+    memory.http.on('POST', kova('favorite'), likeReply({ is_favorite: true, favorite_count: 9 }))
+    await tap(find('.thread-bar-favorite'))
+    expect([icon('favorite'), badge('favorite')]).toEqual(['/static/thread/pl_sc_1.png', '9'])
+  })
+
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['a refusal with its message', { code: 403, message: '请先登录' }, '请先登录'],
+    ['a refusal without one', { code: 500 }, '操作失败'],
+    ['an HTML page', '<!DOCTYPE html>', '操作失败'],
+    ['a transport failure', 'transport', '网络请求失败'],
+  ])('leaves like, favourite and follow as they were on %s', async (_, reply, toast) => {
+    await openThread({ storage: signedIn })
+    for (const mod of ['postlike', 'favorite', 'follow']) {
+      if (reply === 'transport') memory.http.fail(kova(mod))
+      else memory.http.on(mod === 'favorite' ? 'POST' : 'GET', kova(mod), reply)
+    }
+    for (const selector of ['.thread-bar-like', '.thread-bar-favorite', '.thread-follow']) await tap(find(selector))
+    expect(memory.dialogs.toasts.map((t) => [t.title, t.icon])).toEqual([[toast, 'none'], [toast, 'none'], [toast, 'none']])
+    expect([icon('like'), icon('favorite'), find('.thread-follow').textContent!.trim()]).toEqual(['/static/thread/pl_good_0.png', '/static/thread/pl_sc_0.png', '关注'])
+  })
+
+  it('follows and unfollows the author', async () => {
+    await openThread({ storage: signedIn })
+    memory.http.on('GET', kova('follow'), { code: 200, message: 'success' })
+    await tap(find('.thread-follow'))
+    await tap(find('.thread-follow'))
+    expect(memory.http.calls.filter(kova('follow')).map((c) => c.url)).toEqual([
+      `${F}/plugin.php?id=kova_api&mod=follow&method=follow&uid=7&token=tok`,
+      `${F}/plugin.php?id=kova_api&mod=follow&method=unfollow&uid=7&token=tok`,
+    ])
+    expect(memory.dialogs.toasts.map((t) => [t.title, t.icon])).toEqual([['关注成功', 'success'], ['已取消关注', 'success']])
+    expect(find('.thread-follow').textContent!.trim()).toBe('关注')
+  })
+
+  it('opens the composer without a reply target: a plain comment after a closed reply sends no reppid', async () => {
+    await openThread({ storage: signedIn })
+    memory.http.on('POST', kova('posts'), { code: 200, message: 'success' })
+    const composer = () => document.querySelector<HTMLElement>('.composer')!
+    await tap(all('.comment-reply')[1]!)
+    expect(find('.thread-bar-input').textContent).toBe('回复@玩家2')
+    await tap(composer().querySelector('.composer-close')!)
+    expect(find('.thread-bar-input').textContent).toBe('说点什么吧...')
+    await tap(find('.thread-bar-input'))
+    expect(composer().querySelector('.composer-title')!.textContent).toBe('发表评论')
+    const area = composer().querySelector<HTMLTextAreaElement>('textarea')!
+    area.value = '沙发'
+    area.dispatchEvent(new Event('input'))
+    await tap(byText('发布评论', composer()))
+    expect(memory.http.calls.filter(kova('posts', 'POST')).map((c) => c.fields)).toEqual([{ id: 'kova_api', mod: 'posts', tid: '30', message: '沙发', token: 'tok' }])
+    expect(badge('comment')).toBe('46')
+  })
+
+  it('likes a comment: the server count, else one step', async () => {
+    await openThread({ storage: signedIn })
+    memory.http.on('GET', kova('postlike'), (c: HttpCall) => likeReply(c.query.action === 'good' ? { if_good: 1, support_count: 20 } : { if_good: 0, action: 'ungood' }))
+    const like = () => all('.comment-like')[1]!
+    await tap(like())
+    expect([like().textContent!.trim(), like().classList.contains('liked')]).toEqual(['20', true])
+    await tap(like())
+    expect([like().textContent!.trim(), like().classList.contains('liked')]).toEqual(['19', false])
+    expect(memory.http.calls.filter(kova('postlike')).map((c) => [c.query.pid, c.query.action])).toEqual([['2', 'good'], ['2', 'ungood']])
+  })
+})
+
+describe('coin dialog', () => {
+  const coins = () => dialog('确定投币')!
+  async function openCoins(storage: Record<string, unknown> = signedIn) {
+    await openThread({ storage, record: { code: 200, data: { ...thread, author: { ...thread.author, uid: 7 } } } })
+    await tap(find('.thread-coin'))
+  }
+  async function give(option: 1 | 2, custom: string) {
+    await tap(byText(`投${option}枚`, coins()))
+    const field = coins().querySelector<HTMLInputElement>('input')!
+    field.value = custom
+    field.dispatchEvent(new Event('input'))
+    await tap(byText('确定投币', coins()))
+  }
+
+  it.each<[1 | 2, string, number]>([
+    [2, '0', 2],
+    [2, '', 2],
+    [1, '3', 3],
+    [2, '3', 3],
+    [1, '4.9', 4],
+  ])('option %i with custom text "%s" gives %i', async (option, custom, num) => {
+    await openCoins()
+    memory.http.on('GET', kova('postcredit'), { code: 200, message: 'success' })
+    expect(coins().querySelector('input')!.placeholder).toBe('输入数量')
+    await give(option, custom)
+    expect(memory.http.calls.filter(kova('postcredit')).map((c) => c.url)).toEqual([
+      `${F}/plugin.php?id=kova_api&mod=postcredit&tid=30&num=${num}&reason=${encodeURIComponent('投币支持')}&token=tok`,
+    ])
+    expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: `成功投出${num}枚硬币`, icon: 'success' })
+    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined())
+    await tap(find('.thread-coin'))
+    expect([coins().querySelector('.coin-option.selected')!.textContent, coins().querySelector('input')!.value]).toEqual(['投1枚', ''])
+  })
+
+  it('keeps the dialog, its choice and its text on a refusal and after "取消"', async () => {
+    await openCoins()
+    memory.http.on('GET', kova('postcredit'), { code: 400, message: '硬币不足' })
+    await give(2, '5')
+    expect(memory.dialogs.toasts.map((t) => [t.title, t.icon])).toEqual([['硬币不足', 'none']])
+    expect(dialog('确定投币')).toBeDefined()
+    await tap(byText('取消', coins()))
+    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined())
+    await tap(find('.thread-coin'))
+    expect([coins().querySelector('.coin-option.selected')!.textContent, coins().querySelector('input')!.value]).toEqual(['投2枚', '5'])
+  })
+
+  it('says "帖子ID无效" when the thread did not load', async () => {
+    await openThread({ storage: signedIn, record: { code: 500 } })
+    await tap(find('.thread-coin'))
+    await tap(byText('确定投币', coins()))
+    expect(memory.dialogs.toastTitles).toEqual(['加载失败', '帖子ID无效'])
+    expect(memory.http.calls.filter(kova('postcredit'))).toEqual([])
+  })
+})
+
+describe('more menu and deletion', () => {
+  const menuItems = () => [...document.querySelectorAll<HTMLElement>('.thread-menu .van-action-sheet__name, .thread-menu .van-action-sheet__cancel')].map((el) => el.textContent)
+  const openMenu = () => tap(find('.thread-more'))
+
+  it.each([
+    ['the author', { token: 't', userInfo: viewer(7, 10) }, true],
+    ['a moderator of group 3', { token: 't', userInfo: viewer(5, 3) }, true],
+    ['another member', signedIn, false],
+    ['a signed-out viewer', {}, false],
+  ])('lists "删除帖子" for %s: %s', async (_, storage, deletable) => {
+    await openThread({ storage })
+    await openMenu()
+    expect(menuItems()).toEqual(['复制链接', '举报', ...(deletable ? ['删除帖子'] : []), '取消'])
+  })
+
+  it('copies the link with the route\'s thread id even when the thread failed to load', async () => {
+    await openThread({ record: 'transport' })
+    await openMenu()
+    await tap(byText('复制链接', document.querySelector('.thread-menu')!))
+    expect(memory.clipboard.writes).toEqual([{ text: `${F}/thread-30-1-1.html`, silent: true }])
+    expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: '复制成功', icon: 'success' })
+  })
+
+  it('reports through the report page, without a query', async () => {
+    await openThread()
+    await openMenu()
+    await tap(byText('举报', document.querySelector('.thread-menu')!))
+    expect(currentPages().at(-1)).toMatchObject({ path: '/pages/report/report', query: {} })
+  })
+
+  it('lets a moderator delete someone else\'s thread and goes back 800 ms later', async () => {
+    await openThread({ storage: { token: 't', userInfo: viewer(5, 19) } })
+    memory.http.on('POST', kova('postdelete'), { code: 200, message: 'success' })
+    await openMenu()
+    await tap(byText('删除帖子', document.querySelector('.thread-menu')!))
+    const confirm = dialog('确认删除')!
+    expect(confirm.textContent).toContain('删除后帖子将无法恢复，确定要删除这个帖子吗？')
+    vi.useFakeTimers()
+    await tap(byText('删除', confirm))
+    await tap(byText('删除', confirm))
+    expect(memory.http.calls.filter(kova('postdelete')).map((c) => c.fields)).toEqual([{ id: 'kova_api', mod: 'postdelete', tid: '30', token: 't' }])
+    expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(799)
+    expect(app!.route()).toBe(threadRoute)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app!.route()).toBe('/pages/test/below')
+  })
+
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['a refusal with its message', { code: 403, message: '您没有权限删除这个帖子' }, '您没有权限删除这个帖子'],
+    ['an HTML page', '<!DOCTYPE html>', '删除失败'],
+    ['a transport failure', 'transport', '网络请求失败'],
+  ])('stays on the page with the confirmation on %s', async (_, reply, toast) => {
+    await openThread({ storage: { token: 't', userInfo: viewer(7, 10) } })
+    if (reply === 'transport') memory.http.fail(kova('postdelete'))
+    else memory.http.on('POST', kova('postdelete'), reply)
+    await openMenu()
+    await tap(byText('删除帖子', document.querySelector('.thread-menu')!))
+    await tap(byText('删除', dialog('确认删除')!))
+    expect(memory.dialogs.toastTitles).toEqual([toast])
+    expect(dialog('确认删除')).toBeDefined()
+    expect(app!.route()).toBe(threadRoute)
+  })
+})
+
+describe('share sheet', () => {
+  const sheet = () => app!.page().querySelector<HTMLElement>('.share-sheet')
+  const target = (key: string) => sheet()!.querySelector<HTMLElement>(`[data-target="${key}"]`)!
+  async function openSheet(options: OpenOptions = {}) {
+    await openThread(options)
+    await tap(find('.thread-bar-share'))
+    await vi.waitFor(() => expect(sheet()?.classList.contains('shown')).toBe(true))
+  }
+
+  it('shows the five targets in order and shares the thread with its first body image', async () => {
+    await openSheet()
+    expect(texts('.share-target')).toEqual(['微信', '朋友圈', 'QQ', 'QQ空间', '复制链接'])
+    await tap(target('weixin_timeline'))
+    expect(memory.share.shares).toEqual([{
+      provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '光影安装教程', summary: '来晶岩小镇看看这个帖子吧',
+      href: `${F}/forum.php?mod=viewthread&tid=30`, imageUrl: `${F}/demo/img/a.svg`,
+    }])
+    await vi.waitFor(() => expect(sheet()).toBeNull())
+  })
+
+  it('shares the product name and the default image before the thread has loaded', async () => {
+    await openSheet({ record: 'transport' })
+    await tap(target('qq'))
+    expect(memory.share.shares[0]).toMatchObject({ provider: 'qq', scene: undefined, title: '晶岩小镇', imageUrl: '/static/logo.png' })
+  })
+
+  it('says "内容未加载" without a thread id', async () => {
+    await openThread({ query: '' })
+    await tap(find('.thread-bar-share'))
+    expect(memory.dialogs.toastTitles).toEqual(['内容未加载'])
+    expect(sheet()).toBeNull()
+  })
+
+  it('"复制链接" copies the link, says "链接已复制" and closes', async () => {
+    await openSheet()
+    await tap(target('copy'))
+    expect(memory.clipboard.writes).toEqual([{ text: `${F}/forum.php?mod=viewthread&tid=30`, silent: true }])
+    expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: '链接已复制', icon: 'success', duration: 1600 })
+    await vi.waitFor(() => expect(sheet()).toBeNull())
+  })
+
+  it('starts one share for two quick taps, and stays open when the user backs out', async () => {
+    await openSheet()
+    memory.share.hold = true
+    await tap(target('weixin_session'))
+    await tap(target('weixin_session'))
+    expect(memory.share.shares).toHaveLength(1)
+    memory.share.finish('share:fail cancel')
+    await flushPromises()
+    expect(memory.dialogs.toasts).toEqual([])
+    expect(sheet()?.classList.contains('shown')).toBe(true)
+  })
+
+  it('fades out at once and leaves the screen 260 ms after "取消"', async () => {
+    await openSheet()
+    vi.useFakeTimers()
+    await tap(byText('取消', sheet()!))
+    expect(sheet()!.classList.contains('shown')).toBe(false)
+    await vi.advanceTimersByTimeAsync(259)
+    expect(sheet()).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sheet()).toBeNull()
   })
 })
