@@ -47,9 +47,14 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
-    globalSetup: ['server/test-setup.ts'],
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      // The stand-in's tests share one running stand-in (and its faults, resets
+      // and ad or version switches): one file at a time.
+      { extends: true, test: { name: 'stand-in', include: ['server/**/*.test.ts'], globalSetup: ['server/test-setup.ts'], fileParallelism: false } },
+    ],
   },
+
 })
