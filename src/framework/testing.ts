@@ -30,4 +30,9 @@ export async function startTestApp(options: { entry?: string; routes?: readonly 
   }
 }
 
+/** Let chained promises (lazy chunks, replies, re-renders) run their course. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flushPromises()
+}
+
 export { flushPromises }

@@ -6,7 +6,7 @@ import { http } from '@/api/http'
 import type { ThreadSummary } from '@/api/types'
 import { currentPages, emit, on, onPageScroll, onPullDownRefresh, onReachBottom, startPullDownRefresh } from '@/framework'
 import { contextOf } from '@/framework/navigation'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/framework/testing'
 import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import HomeHomeSwiper from './HomeHomeSwiper.vue'
 import { homeSubTabs } from './subTabs'
@@ -71,9 +71,6 @@ async function openHost({ total = 41, storage = {}, carousel = { code: 404 } }: 
   await settle()
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms)

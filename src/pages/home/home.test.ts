@@ -4,7 +4,7 @@ import { appApiOrigin, forumOrigin } from '@/config/settings'
 import { routes, type RouteRecord } from '@/config/routes'
 import { back, currentPages, emit, getOverlayWindow, on, push, startPullDownRefresh } from '@/framework'
 import { contextOf } from '@/framework/navigation'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/framework/testing'
 import { removeStorage } from '@/platform'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
@@ -56,9 +56,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms)

@@ -4,7 +4,7 @@ import { defaultSplashImage, splashCacheDir, splashCacheInfoKey, splashCacheJson
 import { routes, type RouteRecord } from '@/config/routes'
 import { appApiOrigin } from '@/config/settings'
 import { currentPages } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/framework/testing'
 import { httpReply, useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { pendingAdRedirectKey } from '@/utils/adRedirect'
 import { pendingSchemeJumpKey } from '@/utils/deepLink'
@@ -51,9 +51,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function start() {
   app = await startTestApp({ routes: splashRoutes })
