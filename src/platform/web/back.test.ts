@@ -55,7 +55,11 @@ function asyncBrowser(entries: unknown[] = [null]): Browser {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+// Rounds of zero-delay timers, not a fixed wait: each history move is one task
+// later, and a loaded machine must not let the wait overtake a chain of them.
+async function settle() {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+}
 const depth = (b: Browser) => (b.history.state as { glimDepth: number }).glimDepth
 
 function setUp(browser: Browser) {
