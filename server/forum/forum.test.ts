@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The forum stand-in answers each operation as the app's own api functions expect.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, type ForumReply, type ThreadListParams } from '@/api/forum'
+import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, type ForumReply, type ThreadListParams } from '@/api/forum'
 import { request, type Result } from '@/api/http'
 import { asReply, isCode200, isHtmlPage } from '@/api/rules'
-import type { PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
+import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
 import type { HttpBody } from '@/platform'
 import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
@@ -135,6 +135,23 @@ describe('thread_detail', () => {
   it('refuses an unknown thread', async () => {
     const [, res] = await fetchThreadDetail(99999, '')
     expect(asReply(res!.data)).toMatchObject({ code: 404, message: 'kova_api:thread_not_found' })
+  })
+})
+
+describe('forum_detail', () => {
+  it('sends a board with counts that match its threads, and its pinned and digest rows', async () => {
+    const board = dataOf<ForumInfo>(await fetchForumDetail(13, ''))
+    expect(board).toMatchObject({ fid: 13, name: '新闻资讯', banner: expect.stringMatching(/^http/), icon: expect.stringMatching(/^http/) })
+    expect(board.rules!.length).toBeGreaterThan(80)
+    const all = await threadPage({ fid: 13, orderby: 'dateline', perpage: 100 })
+    expect(board.threads).toBe(all.total)
+    const [pinned, digest] = await Promise.all([threadPage({ fid: 13, filter: 'bank_top' }), threadPage({ fid: 13, digest: 1 })])
+    expect(pinned.list!.length).toBeGreaterThan(0)
+    expect(digest.total).toBeLessThan(Number(all.total))
+  })
+
+  it('refuses an unknown board', async () => {
+    expect(asReply((await fetchForumDetail(999, ''))[1])).toMatchObject({ code: 404, message: 'kova_api:forum_not_found' })
   })
 })
 

@@ -1,8 +1,8 @@
 // The app API plugin `kova_api`: one function per `mod`, answering in the
 // plugin's style { code, message, data }.
-import type { PostListData, ThreadDetail, ThreadListData, ThreadPost, ThreadSummary, UserInfo } from '../../src/api/types'
+import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadPost, ThreadSummary, UserInfo } from '../../src/api/types'
 import { boardById } from '../data/boards'
-import { memberById, threadById, type ForumData, type Thread } from '../data/forum'
+import { demoEpoch, memberById, threadById, type ForumData, type Thread } from '../data/forum'
 import type { Member } from '../data/members'
 import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
@@ -98,6 +98,27 @@ function threads({ params, data }: KovaRequest): KovaReply {
   const { page, perpage, start } = paging(params)
   const reply: ThreadListData = { total: rows.length, page, page_size: perpage, list: rows.slice(start, start + perpage).map((t) => summary(data, t)) }
   return ok(reply)
+}
+
+const boardRules = '1. 发帖请选择正确的分类，标题写清楚内容。\n2. 转载请注明出处，禁止搬运收费资源。\n3. 友善交流，禁止人身攻击、广告与灌水。\n4. 违规内容将被删除，屡犯者禁言处理。'
+
+/** forum_detail: one board with its counts, description and rules. */
+function forumDetail({ params, data }: KovaRequest): KovaReply {
+  const board = boardById(intParam(params.fid, 0))
+  if (!board) return fail(404, 'kova_api:forum_not_found')
+  const rows = data.threads.filter((t) => t.fid === board.fid)
+  const record: ForumInfo = {
+    fid: board.fid,
+    name: board.name,
+    banner: demoImageUrl(data.origin, `board-banner-${board.fid}`, 750, 300),
+    icon: demoImageUrl(data.origin, `board-icon-${board.fid}`, 96, 96),
+    threads: rows.length,
+    posts: rows.reduce((n, t) => n + 1 + commentsOf(data, t.tid).length, 0),
+    todayposts: rows.filter((t) => t.lastpost > demoEpoch - 86400).length,
+    description: `${board.name}：分享与交流${board.name}相关的内容。`,
+    rules: boardRules,
+  }
+  return ok(record)
 }
 
 const follows = (data: ForumData, a: number | undefined, b: number) => a !== undefined && data.follows.has(`${a}>${b}`)
@@ -203,6 +224,7 @@ function posts({ params, data }: KovaRequest): KovaReply {
 
 const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   threads,
+  forum_detail: forumDetail,
   user_info: userInfo,
   thread_detail: threadDetail,
   // A comment is written with a message; without one the call reads a page.

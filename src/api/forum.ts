@@ -7,7 +7,7 @@ import { forumOrigin } from '@/config/settings'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
+import type { ForumInfo, NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
@@ -43,6 +43,14 @@ export interface ThreadListParams {
 export function fetchThreads(params: ThreadListParams): Promise<Result<ForumReply<ThreadListData>>> {
   const query: QueryParams = { ...kova('threads'), ...params }
   return settle(http.get(pluginPath, query) as Promise<ForumReply<ThreadListData>>)
+}
+
+/** The `data` of a `forum_detail` reply: the record itself, or a list holding it first. */
+export type ForumDetailData = ForumInfo & { list?: ForumInfo[] }
+
+/** forum_detail: one board's record; the token only when signed in. */
+export function fetchForumDetail(fid: number | string, token: string): Promise<Result<ForumReply<ForumDetailData>>> {
+  return kovaGet('forum_detail', { fid, token: token || undefined })
 }
 
 /** A plugin call through the platform request; parameters go in the query. */

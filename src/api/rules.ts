@@ -39,3 +39,10 @@ export function replyMessage(body: unknown, fallback: string): string {
 /** A body that is an HTML page where JSON was expected. */
 export const isHtmlPage = (body: unknown): boolean =>
   typeof body === 'string' && /^\s*<(!doctype|html)/i.test(body)
+
+/** The status is `code`, or `status` when `code` is absent or 0; it must be the number 200. */
+export const isStatus200 = (body: unknown): boolean => {
+  const reply = asReply(body)
+  const code = reply?.code ?? 0
+  return (code === 0 ? reply?.status : code) === 200
+}

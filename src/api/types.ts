@@ -44,6 +44,21 @@ export interface ThreadListData {
   page_size?: Numeric
 }
 
+/** The `data` of a `forum_detail` reply: one board. */
+export interface ForumInfo {
+  fid?: Numeric
+  name?: string
+  /** Image address. */
+  banner?: string
+  /** Image address. */
+  icon?: string
+  threads?: Numeric
+  posts?: Numeric
+  todayposts?: Numeric
+  rules?: string
+  description?: string
+}
+
 export type MedalItem = string | { image?: string; icon?: string; img?: string; url?: string }
 
 export interface UserVerification {

@@ -69,7 +69,7 @@ const rows: Row[] = [
   ['pages/message/notify-interactive', '', 'own'],
   ['pages/message/notify-mypost', '', 'own'],
   ['pages/chat/chat', '', 'own'],
-  ['pages/forum/forum-detail', '', 'own'],
+  ['pages/forum/forum-detail', '', 'own', { load: () => import('@/pages/forum/forum-detail.vue') }],
   ['pages/forum/forum-webview', '', 'platform', { load: () => import('@/pages/forum/forum-webview.vue') }],
   ['pages/user/user-space', '', 'own'],
   ['pages/user/my-space', '', 'own'],

@@ -13,6 +13,8 @@ export interface TestApp {
   /** The route of the shown page. */
   route(): string | undefined
   unmount(): void
+  /** Scrolls the shown page's box to its end, as a reader does. */
+  scrollToEnd(): Promise<void>
 }
 
 /** Starts the framework on `entry` (default: the app's entry page) and waits for it to render. */
@@ -27,6 +29,15 @@ export async function startTestApp(options: { entry?: string; routes?: readonly 
     page: () => layers().at(-1)!,
     route: () => layers().at(-1)?.dataset.route,
     unmount: () => app.unmount(),
+    scrollToEnd: async () => {
+      // No layout here: the box's height is faked so that one scroll is away from the end and the next at it.
+      const box = layers().at(-1)!.querySelector<HTMLElement>('.glim-page')!
+      for (const scrollHeight of [5000, 0]) {
+        Object.defineProperty(box, 'scrollHeight', { value: scrollHeight, configurable: true })
+        box.dispatchEvent(new Event('scroll'))
+      }
+      await flushPromises()
+    },
   }
 }
 

@@ -11,13 +11,20 @@ const maxTries = 2
  * The reply object of `send`, tried again once after a text reply. Undefined
  * when the request failed (not retried), both tries gave text, or the reply is
  * no object; the caller applies its own success rule to what it gets.
+ *
+ * With `isOk`, a failed request or a reply that breaks that rule on the first
+ * try is tried again too; the second try's reply is given whatever it is.
  */
-export async function retryAfterCookieReset<T>(send: () => Promise<Result<ApiReply<T> | string>>): Promise<ApiReply<T> | undefined> {
+export async function retryAfterCookieReset<T>(
+  send: () => Promise<Result<ApiReply<T> | string>>,
+  isOk?: (reply: ApiReply<T> | undefined) => boolean,
+): Promise<ApiReply<T> | undefined> {
   for (let attempt = 1; attempt <= maxTries; attempt++) {
     const [error, body] = await send()
-    if (error) return undefined
-    if (typeof body !== 'string') return asReply<T>(body)
-    if (attempt < maxTries) await platform().webViews.removeAllCookies().catch(() => undefined)
+    const reply = error || typeof body === 'string' ? undefined : asReply<T>(body)
+    const retry = typeof body === 'string' || (isOk !== undefined && (error !== null || !isOk(reply)))
+    if (!retry || attempt === maxTries) return reply
+    await platform().webViews.removeAllCookies().catch(() => undefined)
   }
   return undefined
 }

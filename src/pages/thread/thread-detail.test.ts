@@ -78,15 +78,7 @@ async function tap(el: Element) {
 }
 const dialog = (title: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(title) && d.style.display !== 'none')
 
-/** Scroll the page's box to its end, as a reader does. */
-async function scrollToEnd() {
-  const box = app!.page().querySelector<HTMLElement>('.glim-page')!
-  Object.defineProperty(box, 'scrollHeight', { value: 5000, configurable: true })
-  box.dispatchEvent(new Event('scroll'))
-  Object.defineProperty(box, 'scrollHeight', { value: 0, configurable: true })
-  box.dispatchEvent(new Event('scroll'))
-  await flushPromises()
-}
+const scrollToEnd = () => app!.scrollToEnd()
 const pagesAsked = () => memory.http.calls.filter(kova('posts', 'GET')).map((c) => Number(c.query.page))
 
 describe('loading', () => {
