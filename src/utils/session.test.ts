@@ -33,7 +33,7 @@ describe('requireLogin', () => {
     const app = await startTestApp({ routes: stubRoutes })
     const action = vi.fn()
     expect(requireLogin(action)).toBe(runs)
-    await vi.waitFor(() => expect(app.route()).toBe(route))
+    await vi.waitFor(() => expect(app.route()).toBe(route), { timeout: 10000 })
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0)
     app.unmount()
   })

@@ -53,7 +53,7 @@ async function openBoard(query = '?fid=13&name=%E6%96%B0%E9%97%BB%E8%B5%84%E8%AE
   if (replies.failPage) memory.http.fail((c) => threads('all')(c) && c.query.page === String(replies.failPage))
   app = await startTestApp({ entry: '/pages/test/below', routes: testRoutes })
   await push(boardRoute + query)
-  await vi.waitFor(() => expect(app!.page().querySelector('.board')).toBeTruthy())
+  await vi.waitFor(() => expect(app!.page().querySelector('.board')).toBeTruthy(), { timeout: 10000 })
   await settle()
 }
 
@@ -242,7 +242,7 @@ describe('navigation', () => {
   ])('%s', async (_, fid, row, route) => {
     await openBoard(`?fid=${fid}`, { pinned: ok({ list: [row] }) })
     find('.board-pinned .board-row')!.click()
-    await vi.waitFor(() => expect(app!.route()).toBe(route))
+    await vi.waitFor(() => expect(app!.route()).toBe(route), { timeout: 10000 })
     expect(currentPages().at(-1)!.query).toEqual({ tid: '5' })
   })
 

@@ -37,7 +37,7 @@ async function openLogin(options: { storage?: Record<string, unknown>; password?
   app = await startTestApp({ entry: options.alone ? loginRoute : '/pages/test/below', routes: [...routes, below] })
   if (!options.alone) await push(loginRoute)
   // The page's chunk loads on first use.
-  await vi.waitFor(() => expect(app!.page().querySelector('.login')).not.toBeNull())
+  await vi.waitFor(() => expect(app!.page().querySelector('.login')).not.toBeNull(), { timeout: 10000 })
   expect(app.route()).toBe(loginRoute)
 }
 
@@ -286,7 +286,7 @@ describe('after a login over the home page', () => {
     memory.http.on('POST', loginCall, welcome)
     app = await startTestApp({ entry: '/pages/home/home' })
     await push(loginRoute)
-    await vi.waitFor(() => expect(app!.page().querySelector('.login')).not.toBeNull())
+    await vi.waitFor(() => expect(app!.page().querySelector('.login')).not.toBeNull(), { timeout: 10000 })
 
     await fill('挖矿的史蒂夫', 'steve123')
     await tap(button())

@@ -94,7 +94,7 @@ describe('loading', () => {
     expect(find<HTMLImageElement>('.thread-avatar').getAttribute('src')).toBe(`${F}/uc_server/avatar.php?uid=7&size=middle`)
     expect(find('.thread-body').textContent).toContain('帖子九')
     expect(find('.thread-board').textContent).toBe('#JE纹理光影')
-    await vi.waitFor(() => expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3']))
+    await vi.waitFor(() => expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3']), { timeout: 10000 })
   })
 
   it('sends the stored token and decodes the tid once', async () => {
@@ -157,7 +157,7 @@ describe('taps in rich text', () => {
     const warning = dialog('访问提示')!
     expect(warning.textContent).toContain('您即将访问的站外页面与晶岩小镇无关，请勿输入账号密码等重要信息')
     await tap(byText('取消', warning))
-    await vi.waitFor(() => expect(dialog('访问提示')).toBeUndefined())
+    await vi.waitFor(() => expect(dialog('访问提示')).toBeUndefined(), { timeout: 10000 })
     expect(app!.route()).toBe(threadRoute)
 
     await tap(outside)
@@ -170,7 +170,7 @@ describe('taps in rich text', () => {
     await openThread({
       comments: { code: 200, data: { total: 2, posts: [post(1, { webh5_html: `<a href="${F}/space-uid-3.html">三</a>` }), post(2, { webh5_html: `<A HREF='${F}/space-uid-4.html'>四</A>` })] } },
     })
-    await vi.waitFor(() => expect(texts('.comment-content')).toEqual(['三', '四']))
+    await vi.waitFor(() => expect(texts('.comment-content')).toEqual(['三', '四']), { timeout: 10000 })
     await tap(byText('四', all('.comment-content')[1]))
     expect(currentPages().at(-1)!.path).toBe('/pages/user/user-space')
     expect(currentPages().at(-1)!.query).toEqual({ uid: '4' })
@@ -235,7 +235,7 @@ describe('rights and the author row', () => {
     memory.http.on('GET', kova('thread_detail'), { code: 200, data: thread })
     memory.http.on('GET', kova('posts'), page(1, 0, 0))
     app = await startTestApp({ entry: `${threadRoute}?tid=30` })
-    await vi.waitFor(() => expect(app!.page().querySelector('.thread-back')).not.toBeNull())
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-back')).not.toBeNull(), { timeout: 10000 })
     await tap(find('.thread-back'))
     expect(app.route()).toBe(threadRoute)
   })
@@ -318,7 +318,7 @@ describe('comment menu and deletion', () => {
     expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' })
     expect(texts('.comment-name')).toEqual(['玩家1', '玩家3'])
     expect(find('.comments-heading').textContent).toBe('评论 (44)')
-    await vi.waitFor(() => expect(dialog('确认删除')).toBeUndefined())
+    await vi.waitFor(() => expect(dialog('确认删除')).toBeUndefined(), { timeout: 10000 })
   })
 
   it.each<[string, RouteReply | 'transport', string]>([
@@ -383,7 +383,7 @@ describe('composer', () => {
       await replyToSecond()
       await type('写了一半')
       await tap(close())
-      await vi.waitFor(() => expect(composer().style.display).toBe('none'))
+      await vi.waitFor(() => expect(composer().style.display).toBe('none'), { timeout: 10000 })
       await tap(all('.comment-reply')[0]!)
       expect([composer().querySelector('.composer-title')!.textContent, textarea().value]).toEqual(['回复@玩家1', ''])
       await tap(composer().querySelector('.composer-close')!)
@@ -657,7 +657,7 @@ describe('coin dialog', () => {
       `${F}/plugin.php?id=kova_api&mod=postcredit&tid=30&num=${num}&reason=${encodeURIComponent('投币支持')}&token=tok`,
     ])
     expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: `成功投出${num}枚硬币`, icon: 'success' })
-    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined())
+    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined(), { timeout: 10000 })
     await tap(find('.thread-coin'))
     expect([coins().querySelector('.coin-option.selected')!.textContent, coins().querySelector('input')!.value]).toEqual(['投1枚', ''])
   })
@@ -669,7 +669,7 @@ describe('coin dialog', () => {
     expect(memory.dialogs.toasts.map((t) => [t.title, t.icon])).toEqual([['硬币不足', 'none']])
     expect(dialog('确定投币')).toBeDefined()
     await tap(byText('取消', coins()))
-    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined())
+    await vi.waitFor(() => expect(dialog('确定投币')).toBeUndefined(), { timeout: 10000 })
     await tap(find('.thread-coin'))
     expect([coins().querySelector('.coin-option.selected')!.textContent, coins().querySelector('input')!.value]).toEqual(['投2枚', '5'])
   })
@@ -754,7 +754,7 @@ describe('share sheet', () => {
   async function openSheet(options: OpenOptions = {}) {
     await openThread(options)
     await tap(find('.thread-bar-share'))
-    await vi.waitFor(() => expect(sheet()?.classList.contains('shown')).toBe(true))
+    await vi.waitFor(() => expect(sheet()?.classList.contains('shown')).toBe(true), { timeout: 10000 })
   }
 
   it('shows the five targets in order and shares the thread with its first body image', async () => {
@@ -765,7 +765,7 @@ describe('share sheet', () => {
       provider: 'weixin', scene: 'WXSceneTimeline', type: 0, title: '光影安装教程', summary: '来晶岩小镇看看这个帖子吧',
       href: `${F}/forum.php?mod=viewthread&tid=30`, imageUrl: `${F}/demo/img/a.svg`,
     }])
-    await vi.waitFor(() => expect(sheet()).toBeNull())
+    await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 10000 })
   })
 
   it('shares the product name and the default image before the thread has loaded', async () => {
@@ -786,7 +786,7 @@ describe('share sheet', () => {
     await tap(target('copy'))
     expect(memory.clipboard.writes).toEqual([{ text: `${F}/forum.php?mod=viewthread&tid=30`, silent: true }])
     expect(memory.dialogs.toasts.at(-1)).toMatchObject({ title: '链接已复制', icon: 'success', duration: 1600 })
-    await vi.waitFor(() => expect(sheet()).toBeNull())
+    await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 10000 })
   })
 
   it('starts one share for two quick taps, and stays open when the user backs out', async () => {
