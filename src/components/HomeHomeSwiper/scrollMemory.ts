@@ -3,6 +3,8 @@
 // offsets are not recorded (the page scrolls by itself then); the feed is held
 // at its offset a while longer because its ads load and change height.
 
+import { createTimerGroup } from '@/utils/timers'
+
 export const feedSubTab = 0
 const feedSettleMs = 1500
 const otherSettleMs = 300
@@ -11,20 +13,8 @@ export function createSubTabScrollMemory(scrollTo: (top: number) => void) {
   const offsets = new Map<number, number>()
   let paused = false
   let pendingFeedRestore = -1
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      fn()
-    }, ms)
-    timers.add(timer)
-  }
-
-  function cancelTimers() {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
+  const timers = createTimerGroup()
+  const later = timers.later
 
   return {
     /** The page was scrolled while `current` was the sub-tab. */
@@ -33,7 +23,7 @@ export function createSubTabScrollMemory(scrollTo: (top: number) => void) {
     },
     /** Before the new sub-tab is made current. A switch still settling is superseded. */
     beforeSwitch() {
-      cancelTimers()
+      timers.clear()
       pendingFeedRestore = -1
       paused = true
     },
@@ -64,7 +54,7 @@ export function createSubTabScrollMemory(scrollTo: (top: number) => void) {
         if (pendingFeedRestore >= 0) scrollTo(pendingFeedRestore)
       })
     },
-    dispose: cancelTimers,
+    dispose: timers.clear,
   }
 }
 
