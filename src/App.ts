@@ -3,8 +3,8 @@
 import { http } from '@/api/http'
 import { forumOrigin } from '@/config/settings'
 import { getStorage, platform } from '@/platform'
-import { checkLaunchScheme, listenForSchemeIntents } from '@/utils/deepLink'
-import { installPermissionGuards } from '@/utils/permissionBanner'
+import { checkLaunchScheme, listenForSchemeIntents } from '@/app/deepLink'
+import { installPermissionGuards } from '@/app/permissionBanner'
 
 const personalizedAdsKey = 'adPersonalizedEnabled'
 

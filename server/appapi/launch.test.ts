@@ -6,7 +6,7 @@ import { request } from '@/api/http'
 import { asReply } from '@/api/rules'
 import type { ThreadDetail } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
-import { requestLaunchReply, usableLaunchAd } from '@/utils/launchAd'
+import { requestLaunchReply, usableLaunchAd } from '@/pages/index/launchAd'
 import { chooseLaunchAd, installFetchPlatform } from '../test-platform'
 import { defaultLaunchAd } from './launch'
 

@@ -24,8 +24,8 @@ async function recordingTabView(fixedName?: string) {
   })
   return { default: view }
 }
-vi.mock('@/components/TabPlaceholder/TabPlaceholder.vue', () => recordingTabView())
-vi.mock('@/components/HomeHomeSwiper/HomeHomeSwiper.vue', () => recordingTabView('首页'))
+vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
+vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
 
 // Every page but the home page and its windows is a stub: these tests look at the hub.
 const stubPage = defineComponent({ render: () => h('div', { class: 'stub-page' }) })

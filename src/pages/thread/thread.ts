@@ -6,7 +6,7 @@ import type { LikeData } from '@/api/forum'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
 import type { Numeric, ThreadDetail } from '@/api/types'
 import { linkifyHtml, restyleRichHtml } from './links'
-import { readToken } from './session'
+import { readToken } from '@/utils/session'
 import { readStoredUser } from './storedUser'
 
 /** User groups whose members may delete any thread and any comment. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { forumOrigin } from '@/config/settings'
 import type { ThreadSummary } from '@/api/types'
-import { avatarUrl } from './avatar'
+import { avatarUrl } from '@/utils/avatar'
 import { formatPlayCount, readVideoTags, videoCardProps, videoCoverUrl, videoTagValue } from './videoFeed'
 
 describe('videoTagValue', () => {

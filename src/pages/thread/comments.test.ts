@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatLocalDate } from './display'
+import { formatLocalDate } from '@/utils/display'
 import { commentIpLabel, formatCommentTime, renderCommentHtml, smileyCodes, smileyImage, smileyMarkup, toCommentItem } from './comments'
 
 const now = Date.UTC(2026, 10, 30, 12) // fixed clock

@@ -1,6 +1,6 @@
 // Comments as the thread page shows them, and the emoji of the composer.
 import type { CommentItem, ThreadPost } from '@/api/types'
-import { formatRelativeTime, levelIconForGroup } from './display'
+import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
 import { linkifyHtml, restyleRichHtml } from './links'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

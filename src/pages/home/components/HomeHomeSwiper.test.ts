@@ -9,7 +9,7 @@ import { contextOf } from '@/framework/navigation'
 import { settle, startTestApp, type TestApp } from '@/framework/testing'
 import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import HomeHomeSwiper from './HomeHomeSwiper.vue'
-import { homeSubTabs } from './subTabs'
+import { homeSubTabs } from '@/pages/home/subTabs'
 
 type Feed = InstanceType<typeof HomeHomeSwiper>
 

@@ -2,7 +2,7 @@
 // both as an event and in storage; its two overlay windows, separate apps
 // that share only the bus and storage with it, apply whichever they see.
 import { getStorage, systemInfo } from '@/platform'
-import { asRecord, parseJsonOrValue } from './json'
+import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 /** To the tab-bar window. */
 export interface HomeTabbarState {

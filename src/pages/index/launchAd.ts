@@ -3,8 +3,8 @@
 import { fetchLaunch } from '@/api/appapi'
 import { splashCacheDir, splashCacheInfoKey, splashCacheJsonKey } from '@/config/app'
 import { getStorage, platform, setStorage } from '@/platform'
-import { cleanImageUrl } from './carousel'
-import { asRecord, parseJsonOrValue } from './json'
+import { cleanImageUrl } from '@/utils/carousel'
+import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 /** The reply of /api/launch.php, kept whole under "splash_cache_json". */
 export interface LaunchReply {

@@ -4,8 +4,8 @@
 // caller, which warns first. None of these keeps state or throws.
 import { push } from '@/framework'
 import { forumDomain, forumOrigin } from '@/config/settings'
-import { videoForumId } from './display'
-import { threadDetailUrl, videoDetailUrl } from './threadRoutes'
+import { videoForumId } from '@/utils/display'
+import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
 export interface LinkTarget {
   type: 'video' | 'thread' | 'user' | 'web' | 'unknown'

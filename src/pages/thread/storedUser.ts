@@ -2,7 +2,7 @@
 // and the me tab cache as JSON text.
 import { getStorage } from '@/platform'
 import type { UserInfo } from '@/api/types'
-import { asRecord, parseJsonOrValue } from './json'
+import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 export interface StoredUser {
   /** Text form; empty when the record has none. */
