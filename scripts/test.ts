@@ -1,4 +1,4 @@
-// The whole test run: type check, unit and page tests, build, size budget, e2e.
+// The whole test run: type check, lint, unit and page tests, build, size budget, e2e.
 // Provides a browser when none is installed (Debian's chromium, as root); says
 // in one line what it did. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
@@ -33,6 +33,7 @@ function run(name: string, cmd: string, args: string[], env = testEnv): boolean 
 const npx = 'npx'
 
 step('type check', run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+step('lint', run('lint', npx, ['eslint', '--max-warnings', '0', '.']))
 
 const unitJson = `${results}/unit.json`
 const unitOk = run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])

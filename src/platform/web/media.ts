@@ -47,7 +47,7 @@ async function saveToDevice(call: string, filePath: string): Promise<void> {
   try {
     blob = await (await fetch(filePath)).blob()
   } catch (e) {
-    throw new Error(`${call}:fail ${e instanceof Error ? e.message : String(e)}`)
+    throw new Error(`${call}:fail ${e instanceof Error ? e.message : String(e)}`, { cause: e })
   }
   const url = URL.createObjectURL(blob)
   const link = document.createElement('a')
