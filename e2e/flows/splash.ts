@@ -72,7 +72,7 @@ export const flows: Flow[] = [
       await layer(page, splashRoute).getByText('查看详情').tap()
       const webview = layer(page, '/pages/forum/forum-webview')
       await webview.waitFor()
-      const title = webview.locator('.glim-platform-bar__title')
+      const title = webview.locator('.glim-platform-bar .glim-bar__title')
       await page.waitForFunction((el) => el?.textContent === '夏日建筑大赛', await title.elementHandle(), { timeout: 10000 })
       const frame = page.frameLocator('.glim-layer[data-route="/pages/forum/forum-webview"] iframe')
       await frame.getByText('主题：海边小镇', { exact: false }).waitFor()

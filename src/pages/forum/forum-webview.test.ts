@@ -31,7 +31,7 @@ async function open(query: string) {
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 
-const barTitle = () => app!.page().querySelector('.glim-platform-bar__title')!.textContent
+const barTitle = () => app!.page().querySelector('.glim-platform-bar .glim-bar__title')!.textContent
 const view = () => memory.webViews.last!
 
 describe('title', () => {

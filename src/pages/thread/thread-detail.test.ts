@@ -228,15 +228,15 @@ describe('rights and the author row', () => {
 
   it('goes back one page, and nowhere from the root', async () => {
     await openThread()
-    await tap(find('.thread-back'))
+    await tap(find('.glim-bar__back'))
     expect(app!.route()).toBe('/pages/test/below')
     app!.unmount()
     memory = useMemoryPlatform()
     memory.http.on('GET', kova('thread_detail'), { code: 200, data: thread })
     memory.http.on('GET', kova('posts'), page(1, 0, 0))
     app = await startTestApp({ entry: `${threadRoute}?tid=30` })
-    await vi.waitFor(() => expect(app!.page().querySelector('.thread-back')).not.toBeNull(), { timeout: 10000 })
-    await tap(find('.thread-back'))
+    await vi.waitFor(() => expect(app!.page().querySelector('.glim-bar__back')).not.toBeNull(), { timeout: 10000 })
+    await tap(find('.glim-bar__back'))
     expect(app.route()).toBe(threadRoute)
   })
 })
