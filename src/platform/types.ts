@@ -397,6 +397,8 @@ export interface WebViewElement {
 export interface WebViewFacility {
   /** The app's default user agent of web views. */
   defaultUserAgent(): string
+  /** Whether a child's user agent set by `setUserAgent` is the one its requests send (a browser frame always sends the browser's). */
+  readonly canSetUserAgent: boolean
   /** Shows the address filling `host` until closed. */
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewElement
   /** Clears the caches of all the app's web views. */
