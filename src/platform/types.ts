@@ -291,11 +291,16 @@ export interface ChosenFile {
   file: Blob
 }
 
+/** 'compressed': scaled down and re-encoded as a phone's picker does; 'original': as taken. */
+export type ImageSize = 'original' | 'compressed'
+
 export interface ChooseImageOptions {
   /** At most this many (default 9). */
   count?: number
   /** Default: both. */
   sourceType?: MediaSource[]
+  /** Default: both, and the original is given. Only 'compressed' compresses. */
+  sizeType?: ImageSize[]
 }
 
 export interface ChooseImageResult {
