@@ -437,7 +437,7 @@ describe('composer', () => {
     memory.http.on('POST', kova('posts', 'POST'), { code: 200 })
     await tap(all('.comment-reply')[0]!)
     await tap(composer().querySelector('.composer-tool-image')!)
-    expect(memory.media.calls).toEqual([{ name: 'chooseImage', options: { count: 1, sourceType: ['album'] } }])
+    expect(memory.media.calls).toEqual([{ name: 'chooseImage', options: { count: 1, sizeType: ['compressed'], sourceType: ['album'] } }])
     const [upload] = memory.http.callsTo(`${F}/pan/api.php`)
     expect(upload!.body).toMatchObject({ kind: 'multipart', fields: { show: '1', ispwd: '0', format: 'json' }, files: [{ field: 'file', name: 'image-1.png', type: 'image/png' }] })
     expect(upload!.query).toEqual({})
