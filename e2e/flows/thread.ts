@@ -255,4 +255,28 @@ export const flows: Flow[] = [
       await thread.locator('.share-sheet').waitFor({ state: 'detached' })
     },
   },
+  {
+    name: 'thread: a slow thread shows a placeholder; a failed one its frame, and "←" opens the home page',
+    async run({ page, appUrl, origins, screenshot }) {
+      const fault = (body: object) =>
+        fetch(`${origins.forum}/__standin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'thread_detail', ...body }) })
+      await fault({ kind: 'delay', ms: 3000 })
+      await openByLink(page, appUrl, 1)
+      const thread = layer(page, threadRoute)
+      await thread.locator('.thread-loading .van-skeleton').waitFor({ timeout: 20000 })
+      expect(await thread.getByText('未知用户').count(), '"未知用户" while loading').toBe(0)
+      expect(await thread.locator('.thread-coin').count(), 'the coin button while loading').toBe(0)
+      await screenshot('thread-loading')
+      await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
+
+      await fault({ kind: 'html' })
+      await openByLink(page, appUrl, 2)
+      await page.getByText('加载失败').waitFor()
+      await thread.locator('.thread-author-name').filter({ hasText: '未知用户' }).waitFor()
+      expect(await thread.locator('.thread-meta').textContent(), 'the meta line of the frame').toBe('IP：浏览 0')
+      await screenshot('thread-load-failed')
+      await thread.locator('.glim-bar__back').tap()
+      await layer(page, '/pages/home/home').waitFor()
+    },
+  },
 ]
