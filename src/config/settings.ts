@@ -2,13 +2,21 @@
 // set the VITE_* variables at build time to point the app at real servers.
 const env = import.meta.env
 
+/**
+ * An origin setting; one that is a path ("/forum") is that prefix on the app's
+ * own origin, where the gateway forwards it. The module's own address names
+ * that origin, whatever host the app was opened at.
+ */
 function origin(value: string | undefined, name: string): string {
   if (!value) throw new Error(`missing build setting ${name}`)
-  return value.replace(/\/+$/, '')
+  const address = value.startsWith('/') ? new URL(value, import.meta.url).href : value
+  return address.replace(/\/+$/, '')
 }
 
-/** The forum server's origin: base URL of the shared HTTP client. */
+/** Where the app reaches the forum server: base URL of the shared HTTP client (the gateway's prefix in a gateway build). */
 export const forumOrigin = origin(env.VITE_FORUM_ORIGIN, 'VITE_FORUM_ORIGIN')
+/** The forum server's own origin, as its members know it: shared and copied links, the forum-link test. */
+export const forumSiteOrigin = env.VITE_FORUM_SITE_ORIGIN ? origin(env.VITE_FORUM_SITE_ORIGIN, 'VITE_FORUM_SITE_ORIGIN') : forumOrigin
 /** The product's registered domain; the forum host is "www." + this in production. */
 export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
 /** App API host: launch ad, version check, carousel, search words. */

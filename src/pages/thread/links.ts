@@ -3,7 +3,7 @@
 // product's sites in the in-app web view; any other site goes back to the
 // caller, which warns first. None of these keeps state or throws.
 import { push } from '@/framework'
-import { forumDomain, forumOrigin } from '@/config/settings'
+import { forumDomain, forumSiteOrigin } from '@/config/settings'
 import { videoForumId } from '@/utils/display'
 import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
@@ -45,7 +45,7 @@ export function getUrlHost(link: unknown): string {
   return host.replace(/:.*$/, '').toLowerCase()
 }
 
-const forumHost = getUrlHost(forumOrigin)
+const forumHost = getUrlHost(forumSiteOrigin)
 
 /** The link's host is the forum server's or the product's domain itself. */
 export function isForumUrl(link: unknown): boolean {
@@ -58,7 +58,7 @@ export function toForumAbsoluteUrl(link: unknown): string {
   const text = trimmed(link)
   if (!text) return ''
   if (/^https?:\/\//i.test(text)) return text
-  return `${forumOrigin}/${text.replace(/^\//, '')}`
+  return `${forumSiteOrigin}/${text.replace(/^\//, '')}`
 }
 
 /** The first whole-number id of a query key, else of a path form; 0 counts as none. */
