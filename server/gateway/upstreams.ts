@@ -1,0 +1,51 @@
+// The outside servers the gateway stands in front of: one path prefix of the
+// app's own origin each. A gateway build of the app calls these prefixes; the
+// gateway forwards them to the origins it is given.
+import { standInOrigin, type StandInName } from '../origins.ts'
+
+export type UpstreamName = Exclude<StandInName, 'app' | 'sites'>
+
+export interface UpstreamEntry {
+  name: UpstreamName
+  /** Path prefix on the app's origin. */
+  prefix: string
+  /** The app's build setting that names this server. */
+  buildSetting: string
+  /** The gateway's setting of the real origin. */
+  originSetting: string
+  /** Forwarded as a whole; false: only the gateway's own routes under the prefix. */
+  forward: boolean
+}
+
+export const upstreamTable: readonly UpstreamEntry[] = [
+  { name: 'forum', prefix: '/forum', buildSetting: 'VITE_FORUM_ORIGIN', originSetting: 'GATEWAY_FORUM_ORIGIN', forward: true },
+  { name: 'appApi', prefix: '/app-api', buildSetting: 'VITE_APP_API_ORIGIN', originSetting: 'GATEWAY_APP_API_ORIGIN', forward: true },
+  { name: 'gameApi', prefix: '/game-api', buildSetting: 'VITE_GAME_API_BASE', originSetting: 'GATEWAY_GAME_API_BASE', forward: true },
+  { name: 'videoParse', prefix: '/video-parse', buildSetting: 'VITE_VIDEO_PARSE_ORIGIN', originSetting: 'GATEWAY_VIDEO_PARSE_ORIGIN', forward: true },
+  { name: 'ipGeo', prefix: '/ip-geo', buildSetting: 'VITE_IP_GEO_ORIGIN', originSetting: 'GATEWAY_IP_GEO_ORIGIN', forward: true },
+  { name: 'mojang', prefix: '/mojang', buildSetting: 'VITE_MOJANG_ORIGIN', originSetting: 'GATEWAY_MOJANG_ORIGIN', forward: true },
+  { name: 'apkCatalogue', prefix: '/apk-catalogue', buildSetting: 'VITE_APK_CATALOGUE_ORIGIN', originSetting: 'GATEWAY_APK_CATALOGUE_ORIGIN', forward: true },
+  // Only the code exchange, which adds the app's secret.
+  { name: 'wechat', prefix: '/wechat', buildSetting: 'VITE_WECHAT_API_ORIGIN', originSetting: 'GATEWAY_WECHAT_API_ORIGIN', forward: false },
+]
+
+/** The gateway's own media relay, beside the prefixes. */
+export const mediaRelayPath = '/gateway/media'
+
+/** The time-out setting of an upstream: GATEWAY_FORUM_ORIGIN → GATEWAY_FORUM_TIMEOUT_MS. */
+export const timeoutSetting = (entry: UpstreamEntry) => entry.originSetting.replace(/_(ORIGIN|BASE)$/, '_TIMEOUT_MS')
+
+/** The local stand-in's origin of an upstream: the gateway's default. */
+export const standInUpstream = (name: UpstreamName) => standInOrigin(name)
+
+/**
+ * Build settings of a gateway build (VITE_GATEWAY=1): every server the gateway
+ * fronts is called at its prefix on the app's own origin. The forum's own
+ * address (VITE_FORUM_ORIGIN when given) stays for links and shares.
+ */
+export function gatewayBuildEnv(env: Record<string, string | undefined>): Record<string, string> {
+  return {
+    VITE_FORUM_SITE_ORIGIN: env.VITE_FORUM_SITE_ORIGIN || (env.VITE_FORUM_ORIGIN?.startsWith('/') ? '' : env.VITE_FORUM_ORIGIN) || standInOrigin('forum'),
+    ...Object.fromEntries(upstreamTable.map((entry) => [entry.buildSetting, entry.prefix])),
+  }
+}
