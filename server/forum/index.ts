@@ -19,7 +19,7 @@ export function createForum(origin: string, faults: Faults) {
     try {
       params = (await readInput(req, url)).params
     } catch {
-      return sendJson(res, 400, fail(400, 'kova_api:bad_request'))
+      return sendJson(res, 400, fail(400, '请求格式有误'))
     }
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
