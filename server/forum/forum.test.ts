@@ -214,12 +214,11 @@ describe('plugin dispatch', () => {
     // A PNG's width is the big-endian word at byte 16.
     ['/demo/img/t1-1.png?w=80&h=60', 'image/png', (body) => body.readUInt32BE(16)],
     ['/uc_server/avatar.php?uid=5&size=small', 'image/png', (body) => body.readUInt32BE(16)],
-    ['/static/image/smiley/glim/120.svg', 'image/svg+xml', (body) => Number(/width="(\d+)"/.exec(body.toString())?.[1])],
   ])('draws %s as %s, the same each time', async (path, type, widthOf) => {
     const [a, b] = await Promise.all([fetch(forumOrigin + path), fetch(forumOrigin + path)])
     expect(a.headers.get('content-type')).toBe(type)
     const body = Buffer.from(await a.arrayBuffer())
-    expect(widthOf(body)).toBe(path.includes('w=80') ? 80 : path.includes('small') ? 48 : 44)
+    expect(widthOf(body)).toBe(path.includes('w=80') ? 80 : 48)
     expect(Buffer.from(await b.arrayBuffer()).equals(body)).toBe(true)
   })
 })

@@ -38,8 +38,8 @@ export function createForum(origin: string, faults: Faults) {
     if (stored) return fileStore.view(res, stored[1]!)
     const image = /^\/demo\/img\/([^/]+)\.png$/.exec(path)
     if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
-    const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.svg$/.exec(path)
-    if (smiley) return emoji(res, smiley[1]!)
+    const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.png$/.exec(path)
+    if (smiley && emoji(res, Number(smiley[1]))) return
     sendHtml(res, 404, forumMessagePage('抱歉，您访问的页面不存在'))
   }
 
