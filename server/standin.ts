@@ -53,7 +53,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const origins = Object.fromEntries(names.map((n) => [n, `http://${host}:${port(n)}`])) as Record<StandInName, string>
 
   const faults = createFaults()
-  const forum = createForum(origins.forum, faults)
+  const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
   const routers: Record<StandInName, Handler> = {
     app: createAppHandler(options.appDir ?? defaultAppDir),

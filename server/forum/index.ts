@@ -9,8 +9,10 @@ import { answerKova, fail } from './kova'
 import { createFileStore } from './pan'
 import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
+import { framedPageHeaders } from '../securityHeaders'
 
-export function createForum(origin: string, faults: Faults) {
+/** The forum at `origin`; `appOrigin` is the app whose web view may frame its pages. */
+export function createForum(origin: string, faults: Faults, appOrigin: string) {
   let data = createForumData(origin)
   const fileStore = createFileStore(origin)
 
@@ -29,6 +31,7 @@ export function createForum(origin: string, faults: Faults) {
   }
 
   const handle: Handler = async (req, res, url) => {
+    for (const [name, value] of Object.entries(framedPageHeaders(appOrigin))) res.setHeader(name, value)
     const path = url.pathname
     if (path === '/plugin.php') return plugin(req, res, url)
     if (path === '/uc_server/avatar.php') return avatar(res, url)
