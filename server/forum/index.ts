@@ -9,6 +9,7 @@ import { answerKova, fail } from './kova'
 import { createFileStore } from './pan'
 import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
+import { answerForumPage } from './forumPages'
 import { framedPageHeaders } from '../securityHeaders'
 
 /** The forum at `origin`; `appOrigin` is the app whose web view may frame its pages. */
@@ -36,6 +37,7 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     if (path === '/plugin.php') return plugin(req, res, url)
     if (path === '/uc_server/avatar.php') return avatar(res, url)
     if (answerWebPage(req, res, path)) return
+    if (await answerForumPage(res, url, data)) return
     if (path === '/pan/api.php') return fileStore.upload(req, res, url)
     const stored = /^\/pan\/view\.php\/([\w.]+)$/.exec(path)
     if (stored) return fileStore.view(res, stored[1]!)
