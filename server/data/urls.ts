@@ -11,4 +11,5 @@ export function emojiUrl(origin: string, n: number): string {
 }
 
 export const threadUrl = (origin: string, tid: number) => `${origin}/forum.php?mod=viewthread&tid=${tid}`
+export const boardUrl = (origin: string, fid: number) => `${origin}/forum.php?mod=forumdisplay&fid=${fid}`
 export const spaceUrl = (origin: string, uid: number) => `${origin}/home.php?mod=space&uid=${uid}`
