@@ -1,4 +1,5 @@
 // Debian's chromium driven by playwright-core; never downloads a browser.
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
@@ -13,6 +14,37 @@ export function findChromium(): string | undefined {
     }
   }
   return undefined
+}
+
+export interface ProvidedBrowser {
+  path?: string
+  /** One line on what was found or done. */
+  note: string
+}
+
+/**
+ * A Chromium or Chrome already installed, else Debian's chromium installed
+ * from the distribution's packages when we may (root on Debian), as CI does.
+ * Nothing is downloaded by the test tools themselves.
+ */
+export function provideChromium(): ProvidedBrowser {
+  const found = findChromium()
+  if (found) return { path: found, note: `browser: ${found}` }
+  if (process.env.CHROMIUM_PATH) return { note: `browser: CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist` }
+  const root = process.getuid?.() === 0
+  if (!root || !existsSync('/etc/debian_version') || !existsSync('/usr/bin/apt-get')) {
+    return { note: 'browser: no chromium on PATH; install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH' }
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-wqy-microhei'], { env, stdio: 'ignore' }).status === 0
+  if (!install()) {
+    spawnSync('apt-get', ['update', '-qq'], { env, stdio: 'ignore' })
+    install()
+  }
+  const installed = findChromium()
+  return installed
+    ? { path: installed, note: `browser: none was installed; installed Debian's chromium with apt-get (${installed})` }
+    : { note: "browser: none was installed and apt-get could not install Debian's chromium" }
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './browser.ts'
+import { describeCsp, isCspFault, watchContext, watchPage } from './watch.ts'
 import { startStandIn } from '../server/standin.ts'
 
 export interface FlowContext {
@@ -13,6 +14,8 @@ export interface FlowContext {
   appUrl: string
   origins: Record<string, string>
   screenshot(name: string): Promise<void>
+  /** What will fail the flow so far (uncaught errors, console errors, CSP violations); a flow about the runner may clear them. */
+  faults: { list(): string[]; clear(): void }
 }
 
 export interface Flow {
@@ -41,12 +44,12 @@ let failed = 0
 try {
   for (const flow of flows) {
     const context = await phoneContext(browser)
-    const page = await context.newPage()
     const problems: string[] = []
-    page.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console error: ${m.text()}`)
+    await watchContext(context, (report) => {
+      if (isCspFault(report)) problems.push(describeCsp(report))
     })
+    context.on('page', (p) => watchPage(p, problems))
+    const page = await context.newPage()
     const started = Date.now()
     try {
       await fetch(server.origins.forum + '/__standin/reset', { method: 'POST' })
@@ -57,6 +60,7 @@ try {
         screenshot: async (name) => {
           await page.screenshot({ path: join(shots, `${name}.png`) })
         },
+        faults: { list: () => [...problems], clear: () => void problems.splice(0) },
       })
       if (problems.length) throw new Error(problems.join('\n'))
       passed++

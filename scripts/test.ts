@@ -1,8 +1,9 @@
-// The whole test run: type check, unit and page tests, build, size budget, e2e.
-// Installs nothing; says what is missing. Ends with "N passed, N failed".
+// The whole test run: type check, lint, unit and page tests, build, size budget, e2e.
+// Provides a browser when none is installed (Debian's chromium, as root); says
+// in one line what it did. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
-import { findChromium } from '../e2e/browser.ts'
+import { provideChromium } from '../e2e/browser.ts'
 import { firstScreenBudgetKB, measure } from './size.ts'
 
 const results = '.test-results'
@@ -32,6 +33,7 @@ function run(name: string, cmd: string, args: string[], env = testEnv): boolean 
 const npx = 'npx'
 
 step('type check', run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
+step('lint', run('lint', npx, ['eslint', '--max-warnings', '0', '.']))
 
 const unitJson = `${results}/unit.json`
 const unitOk = run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
@@ -53,13 +55,14 @@ if (built) {
   console.log(`first screen JS ${kb} KB gzip (budget ${firstScreenBudgetKB} KB)`)
   step(`first screen JS within ${firstScreenBudgetKB} KB gzip`, size.firstScreen.js <= firstScreenBudgetKB * 1024)
 
-  const chromium = findChromium()
-  if (!chromium) {
-    console.error('\n== e2e: chromium not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.')
-    step('e2e (chromium missing)', false)
+  console.log('\n== end-to-end flows in Chromium')
+  const browser = provideChromium()
+  console.log(browser.note)
+  if (!browser.path) {
+    step('e2e (no browser)', false)
   } else {
     const e2eJson = `${results}/e2e.json`
-    run('end-to-end flows in Chromium', npx, ['tsx', 'e2e/run.ts', '--report', e2eJson])
+    spawnSync(npx, ['tsx', 'e2e/run.ts', '--report', e2eJson], { stdio: 'inherit', env: { ...testEnv, CHROMIUM_PATH: browser.path } })
     if (existsSync(e2eJson)) {
       const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as { passed: number; failed: number }
       passed += report.passed

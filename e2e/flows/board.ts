@@ -17,7 +17,7 @@ export const flows: Flow[] = [
       const board = layer(page, '/pages/forum/forum-detail')
       await board.locator('.thread-card').first().waitFor()
       await board.locator('.board-rules__toggle').filter({ hasText: '展开 ▼' }).waitFor()
-      expect(await board.locator('.board-bar__title').textContent(), 'title').toBe(boardName)
+      expect(await board.locator('.glim-bar__title').textContent(), 'title').toBe(boardName)
       expect(await board.locator('.board-banner__name').textContent(), 'banner name').toBe(boardName)
       expect(await board.locator('.board-pinned .board-row').count(), 'pinned rows').toBe(1)
       await screenshot('board-top')

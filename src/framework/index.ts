@@ -15,6 +15,8 @@ export {
   usePageEntry, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { emit, on, once, off } from './bus'
+/** The one top bar, for pages that draw their own. */
+export { default as NavigationBar } from './NavigationBar.vue'
 export type { PageEntry } from './stack'
 export type { PageQuery } from './url'
 export { parsePageUrl } from './url'

@@ -291,11 +291,16 @@ export interface ChosenFile {
   file: Blob
 }
 
+/** 'compressed': scaled down and re-encoded as a phone's picker does; 'original': as taken. */
+export type ImageSize = 'original' | 'compressed'
+
 export interface ChooseImageOptions {
   /** At most this many (default 9). */
   count?: number
   /** Default: both. */
   sourceType?: MediaSource[]
+  /** Default: both, and the original is given. Only 'compressed' compresses. */
+  sizeType?: ImageSize[]
 }
 
 export interface ChooseImageResult {
@@ -397,6 +402,8 @@ export interface WebViewElement {
 export interface WebViewFacility {
   /** The app's default user agent of web views. */
   defaultUserAgent(): string
+  /** Whether a child's user agent set by `setUserAgent` is the one its requests send (a browser frame always sends the browser's). */
+  readonly canSetUserAgent: boolean
   /** Shows the address filling `host` until closed. */
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewElement
   /** Clears the caches of all the app's web views. */

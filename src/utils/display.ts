@@ -33,10 +33,15 @@ export function formatRelativeTime(seconds: unknown, now = Date.now()): string {
   return formatLocalDate(at)
 }
 
+/** A count as the server sends it, a number or numeric text; missing and anything else read as 0. */
+export function countOf(value: unknown): number {
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
 /** 12345 → "1.2万", 9999 → "10.0k", 999 → "999". */
 export function formatCount(count: unknown): string {
-  if (isMissing(count)) return '0'
-  const n = Number(count)
+  const n = countOf(count)
   if (n >= 10000) return (n / 10000).toFixed(1) + '万'
   if (n >= 1000) return (n / 1000).toFixed(1) + 'k'
   return String(n)

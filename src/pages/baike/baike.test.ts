@@ -27,7 +27,7 @@ describe.each(pages)('%s', (route, title, address, toastOnError) => {
     const memory = useMemoryPlatform({ storage: token ? { token, isLoggedIn: true } : {} })
     app = await startTestApp({ entry: route })
     await flushPromises()
-    expect(app.page().querySelector('.glim-platform-bar__title')!.textContent).toBe(title)
+    expect(app.page().querySelector('.glim-platform-bar .glim-bar__title')!.textContent).toBe(title)
     const view = memory.webViews.last!
     expect(view.loads).toEqual([address])
     view.post({ from: 'the site' })

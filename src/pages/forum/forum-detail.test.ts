@@ -102,7 +102,7 @@ describe('loading', () => {
       'mod=threads&fid=13&orderby=dateline&page=1&perpage=5&digest=1',
       'mod=threads&fid=13&orderby=dateline&page=1&perpage=5&filter=bank_top',
     ])
-    expect(find('.board-bar__title')!.textContent).toBe('新闻资讯')
+    expect(find('.glim-bar__title')!.textContent).toBe('新闻资讯')
     expect(texts('.board-banner__count')).toEqual([(12345).toLocaleString() + '主题', '67帖子', '0今日'])
     expect(find('.board-banner__letter')!.textContent).toBe('新')
     expect(texts('.board-pinned .board-row')).toEqual(rows(90, 5).map((r) => `置顶${r.subject}`))
@@ -114,7 +114,7 @@ describe('loading', () => {
   it('sends no token when signed out and takes the first element of a list as the board', async () => {
     await openBoard('?fid=13', { detail: ok({ list: [{ ...board, name: '资讯列表', banner: ' `"https://img.example/b.png"` ', icon: "'https://img.example/i.png'" }] }) })
     expect(memory.http.callsTo(kova('forum_detail'))[0]!.query).not.toHaveProperty('token')
-    expect(find('.board-bar__title')!.textContent).toBe('资讯列表')
+    expect(find('.glim-bar__title')!.textContent).toBe('资讯列表')
     expect(find('.board-banner')!.getAttribute('style')).toContain('url("https://img.example/b.png")')
     expect(find('.board-banner__icon')!.getAttribute('src')).toBe('https://img.example/i.png')
   })
@@ -126,13 +126,13 @@ describe('loading', () => {
   ])('without a fid sends nothing and shows %s', async (_, query, title) => {
     await openBoard(query)
     expect(memory.http.calls).toEqual([])
-    expect(find('.board-bar__title')!.textContent).toBe(title)
+    expect(find('.glim-bar__title')!.textContent).toBe(title)
     expect(texts('.board-list *')).toEqual([])
   })
 
   it('keeps the query name when the board fails, and empties the blocks that fail', async () => {
     await openBoard('?fid=13&name=%E6%96%B0', { detail: { code: 500, data: null }, pinned: { code: 404 }, digest: ok(null) })
-    expect(find('.board-bar__title')!.textContent).toBe('新')
+    expect(find('.glim-bar__title')!.textContent).toBe('新')
     expect([find('.board-pinned'), find('.board-digest'), find('.board-rules')]).toEqual([null, null, null])
   })
 
@@ -202,7 +202,7 @@ describe('paging', () => {
     expect(find('.van-loading')).toBeTruthy()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
-    expect(find('.board-bar__title')!.textContent).toBe('新名字')
+    expect(find('.glim-bar__title')!.textContent).toBe('新名字')
     await vi.advanceTimersByTimeAsync(499)
     expect(find('.van-pull-refresh__head .van-loading')).toBeTruthy()
     await vi.advanceTimersByTimeAsync(1)
@@ -253,7 +253,7 @@ describe('navigation', () => {
     await openBoard()
     if (!over) await relaunch(boardRoute + '?fid=13')
     await settle()
-    find('.board-bar__back')!.click()
+    find('.glim-bar__back')!.click()
     await settle()
     expect(currentPages().map((p) => p.path)).toEqual(stack)
   })

@@ -31,7 +31,7 @@ async function open(query: string) {
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 
-const barTitle = () => app!.page().querySelector('.glim-platform-bar__title')!.textContent
+const barTitle = () => app!.page().querySelector('.glim-platform-bar .glim-bar__title')!.textContent
 const view = () => memory.webViews.last!
 
 describe('title', () => {
@@ -80,6 +80,17 @@ describe('user agent', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(view().userAgent).toBe(`${agent} Glimmerock`)
     expect(view().loads).toEqual([page, page])
+  })
+
+  it('gets " Glimmerock" but no reload where the agent set on a child never reaches the server (a browser frame)', async () => {
+    memory.webViews.canSetUserAgent = false
+    await open(`url=${encodeURIComponent(page)}`)
+    view().load()
+    await vi.advanceTimersByTimeAsync(1000)
+    view().load()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(view().userAgent).toBe(`${agent} Glimmerock`)
+    expect(view().loads).toEqual([page])
   })
 
   it.each<[string, string]>([

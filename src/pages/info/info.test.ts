@@ -36,6 +36,6 @@ it('shows "页面加载失败" on a load error, with the bar\'s empty title', as
   memory.webViews.last!.fail()
   await flushPromises()
   expect(memory.dialogs.toastTitles).toEqual(['页面加载失败'])
-  expect(app.page().querySelector('.glim-platform-bar__title')!.textContent).toBe('')
+  expect(app.page().querySelector('.glim-platform-bar .glim-bar__title')!.textContent).toBe('')
   expect(app.route()).toBe(route)
 })

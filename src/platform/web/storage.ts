@@ -43,7 +43,7 @@ export function createTypedStorage(backend: StorageBackend, limitSize = storageL
         backend.setItem(storagePrefix + key, raw)
       } catch (e) {
         const reason = e instanceof Error ? e.message : String(e)
-        throw new Error(`storage is full: could not save "${key}" (${reason})`)
+        throw new Error(`storage is full: could not save "${key}" (${reason})`, { cause: e })
       }
     },
     remove(key) {
