@@ -10,7 +10,7 @@ export function appContentSecurityPolicy(connectOrigins: string[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    'img-src \'self\' data: blob: http: https:',
+    "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
     "media-src 'self' blob: http: https:",
     `connect-src ${["'self'", ...new Set(connectOrigins)].join(' ')}`,

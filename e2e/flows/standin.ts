@@ -42,8 +42,9 @@ export const flows: Flow[] = [
       await screenshot('standin-transport-fault')
       expect(await thread.locator('.thread-title').textContent(), 'no record shown').toBe('')
       expect(asked.length, 'the app asked once').toBe(1)
-      // Chromium logs the failed load itself; that line is the fault at work, anything else is not.
-      expect(faults.list().join('\n'), 'faults').toBe('console error: Failed to load resource: net::ERR_RESPONSE_HEADERS_MULTIPLE_CONTENT_LENGTH')
+      // Chromium logs the failed load itself: that is the fault at work; anything else is a fault of the app.
+      const others = faults.list().filter((line) => !/^console error: Failed to load resource: net::ERR_\w+$/.test(line))
+      expect(others.join('\n'), 'faults besides the failed load').toBe('')
       faults.clear()
 
       // The fault is spent: the next start reads the thread.

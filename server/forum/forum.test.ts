@@ -286,7 +286,7 @@ describe('error replies', () => {
   /** A message a member can read: Chinese, not a language key such as "kova_api:thread_not_found". */
   const readable = (message: unknown) => typeof message === 'string' && /[\u4e00-\u9fff]/.test(message) && !/^\w+:\w+$/.test(message)
   const messageOf = ([, res]: Result<unknown>) => {
-    const body = res && typeof res === 'object' && 'status' in res ? (res as { data: unknown }).data : res
+    const body = res && typeof res === 'object' && 'status' in res && 'data' in res ? res.data : res
     return asReply(body)?.message
   }
 
