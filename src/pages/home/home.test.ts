@@ -26,6 +26,7 @@ async function recordingTabView(fixedName?: string) {
 }
 vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
+vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
 
 // Every page but the home page and its windows is a stub: these tests look at the hub.
 const stubPage = defineComponent({ render: () => h('div', { class: 'stub-page' }) })
