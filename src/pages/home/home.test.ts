@@ -209,6 +209,21 @@ describe('home page: publish sheet and server chooser', () => {
     expect(app!.route()).toBe('/pages/home/home')
   })
 
+  it.each<[string, (() => Promise<void>)[], string]>([
+    ['the publish sheet', [() => tap('[data-window=homeTabbar] [data-tab=post]')], '.publish-mask'],
+    ['the server chooser', [() => tap('[data-window=homeTabbar] [data-tab=post]'), () => tapText('服务器发布')], '.chooser-mask'],
+    ['the update dialog', [], '.update-mask'],
+  ])('the phone\'s back closes %s and the home page stays', async (_name, opening, selector) => {
+    await openHome({ token: 'tok', version: selector === '.update-mask' ? newVersion : undefined })
+    for (const step of opening) await step()
+    expect(inHome(selector)).not.toBeNull()
+    memory.back.press()
+    await settle()
+    expect(inHome(selector)).toBeNull()
+    expect(app!.route()).toBe('/pages/home/home')
+    expect(memory.back.depth).toBe(1)
+  })
+
   it('"home:adVisible" is false while the update dialog, the sheet or the chooser is open', async () => {
     // The update answer comes after the listener is in place.
     await openHome({ token: 'tok', script: (m) => m.http.on('GET', versionCall, newVersion, { delay: 1000 }) })
