@@ -6,6 +6,7 @@ import { createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
+import { answerGameApi } from './game'
 import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
@@ -59,7 +60,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     app: createAppHandler(options.appDir ?? defaultAppDir),
     forum: forum.handle,
     appApi: createAppApi(),
-    gameApi: notFoundJson,
+    gameApi: answerGameApi,
     videoParse: notFoundJson,
     ipGeo: notFoundJson,
     mojang: notFoundJson,
