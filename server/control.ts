@@ -5,11 +5,13 @@
 //   POST /__standin/token  { uid }  -> { token }                      a signed-in session for that member
 //   POST /__standin/version  { offer: current | newer | empty }        what the app API host's /api/version.php answers
 //   POST /__standin/launch  { ad: web | thread | video | plain | none }  the launch ad of /api/launch.php (web after a reset)
+//   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { issueToken } from './session'
 import { setVersionOffer, versionOffers, type VersionOffer } from './appapi/version'
 import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from './appapi/launch'
+import { resetGame, setGameSwitches } from './game'
 
 export const controlPrefix = '/__standin/'
 
@@ -32,6 +34,7 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         faults.clear()
         setVersionOffer('current')
         setLaunchAd(defaultLaunchAd)
+        resetGame()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -47,6 +50,11 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         if (!launchAdKinds.includes(body.ad as LaunchAdKind)) return sendJson(res, 400, { error: `need { ad: ${launchAdKinds.join(' | ')} }` })
         setLaunchAd(body.ad as LaunchAdKind)
         return sendJson(res, 200, { ok: true })
+      case 'game': {
+        const problem = setGameSwitches(body)
+        if (problem) return sendJson(res, 400, { error: problem })
+        return sendJson(res, 200, { ok: true })
+      }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })
     }

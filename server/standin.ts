@@ -7,6 +7,7 @@ import { createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
+import { answerGameApi } from './game'
 import { createMojang } from './mojang'
 import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
@@ -61,7 +62,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     app: createAppHandler(options.appDir ?? defaultAppDir),
     forum: forum.handle,
     appApi: createAppApi(),
-    gameApi: notFoundJson,
+    gameApi: answerGameApi,
     videoParse: notFoundJson,
     ipGeo: notFoundJson,
     mojang: createMojang(origins.mojang),

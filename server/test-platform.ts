@@ -7,6 +7,7 @@ import { createFetchHttp } from '@/platform/web/http'
 import type { VersionOffer } from './appapi/version'
 import type { LaunchAdKind } from './appapi/launch'
 import type { Fault } from './faults'
+import type { GameSwitches } from './game'
 
 export function installFetchPlatform(): void {
   installPlatform({ http: createFetchHttp() } as Partial<Platform> as Platform)
@@ -24,3 +25,4 @@ export const resetStandIn = () => control('reset')
 export const offerVersion = (offer: VersionOffer) => control('version', { offer })
 export const chooseLaunchAd = (ad: LaunchAdKind) => control('launch', { ad })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
+export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)

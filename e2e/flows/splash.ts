@@ -69,6 +69,8 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, screenshot } = ctx
       await firstStartWithAd(ctx)
+      const framePages: string[] = []
+      page.on('request', (req) => void (req.resourceType() === 'document' && req.frame() !== page.mainFrame() && framePages.push(req.url())))
       await layer(page, splashRoute).getByText('查看详情').tap()
       const webview = layer(page, '/pages/forum/forum-webview')
       await webview.waitFor()
@@ -77,6 +79,9 @@ export const flows: Flow[] = [
       const frame = page.frameLocator('.glim-layer[data-route="/pages/forum/forum-webview"] iframe')
       await frame.getByText('主题：海边小镇', { exact: false }).waitFor()
       expect(await layer(page, homeRoute).count(), 'the home page below the ad page').toBe(1)
+      // Past the page's last user-agent attempt (800 ms after ready): a frame cannot change its agent, so nothing reloads.
+      await page.waitForTimeout(1500)
+      expect(framePages.length, `the ad page fetched once (${framePages.join(', ')})`).toBe(1)
       await screenshot('webview-ad')
       await page.goBack()
       await webview.waitFor({ state: 'detached' })

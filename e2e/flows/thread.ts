@@ -22,6 +22,27 @@ async function scrollToEnd(thread: Locator) {
   await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/** A 4000×3000 photo straight from a camera (JPEG at full quality), drawn in the page. */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 4000
+    canvas.height = 3000
+    const context = canvas.getContext('2d')!
+    const sky = context.createLinearGradient(0, 0, 4000, 3000)
+    sky.addColorStop(0, '#6fb7ff')
+    sky.addColorStop(1, '#2e7d32')
+    context.fillStyle = sky
+    context.fillRect(0, 0, 4000, 3000)
+    for (let i = 0; i < 400; i++) {
+      context.fillStyle = `hsl(${(i * 37) % 360} 60% 50%)`
+      context.fillRect((i * 997) % 4000, (i * 613) % 3000, 40 + (i % 7) * 30, 40 + (i % 5) * 30)
+    }
+    return canvas.toDataURL('image/jpeg', 1)
+  })
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64')
+}
+
 /** Nothing in any rendered fragment could run or navigate, and nothing injected ran. */
 async function expectNothingRan(page: Page) {
   const report = await page.evaluate(() => {
@@ -164,7 +185,7 @@ export const flows: Flow[] = [
       await composer.locator('[data-emoji="120"]').tap()
       const chooser = page.waitForEvent('filechooser')
       await composer.locator('.composer-tool-image').tap()
-      await (await chooser).setFiles('public/static/logo.png')
+      await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: await cameraPhoto(page) })
       await composer.locator('.composer-image img').waitFor()
       await composer.locator('.composer-uploading').waitFor({ state: 'detached' })
       await screenshot('thread-composer')
@@ -181,7 +202,10 @@ export const flows: Flow[] = [
       const mine = thread.locator('.comment').last()
       await mine.getByText('试试表情和图片', { exact: false }).waitFor()
       await mine.locator('img[src*="/smiley/glim/120"]').waitFor()
-      await mine.locator('img[src*="/pan/view.php/"]').waitFor()
+      const picture = mine.locator('img[src*="/pan/view.php/"]')
+      await picture.waitFor()
+      await page.waitForFunction((img) => (img as HTMLImageElement).complete, await picture.elementHandle())
+      expect(await picture.evaluate((img) => `${(img as HTMLImageElement).naturalWidth}×${(img as HTMLImageElement).naturalHeight}`), 'the uploaded picture, compressed').toBe('1920×1440')
       await mine.scrollIntoViewIfNeeded()
       await screenshot('thread-reply-posted')
     },
@@ -229,6 +253,30 @@ export const flows: Flow[] = [
       await screenshot('thread-share-simulated')
       await simulated.getByRole('button', { name: '分享', exact: true }).tap()
       await thread.locator('.share-sheet').waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'thread: a slow thread shows a placeholder; a failed one its frame, and "←" opens the home page',
+    async run({ page, appUrl, origins, screenshot }) {
+      const fault = (body: object) =>
+        fetch(`${origins.forum}/__standin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'thread_detail', ...body }) })
+      await fault({ kind: 'delay', ms: 3000 })
+      await openByLink(page, appUrl, 1)
+      const thread = layer(page, threadRoute)
+      await thread.locator('.thread-loading .van-skeleton').waitFor({ timeout: 20000 })
+      expect(await thread.getByText('未知用户').count(), '"未知用户" while loading').toBe(0)
+      expect(await thread.locator('.thread-coin').count(), 'the coin button while loading').toBe(0)
+      await screenshot('thread-loading')
+      await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
+
+      await fault({ kind: 'html' })
+      await openByLink(page, appUrl, 2)
+      await page.getByText('加载失败').waitFor()
+      await thread.locator('.thread-author-name').filter({ hasText: '未知用户' }).waitFor()
+      expect(await thread.locator('.thread-meta').textContent(), 'the meta line of the frame').toBe('IP：浏览 0')
+      await screenshot('thread-load-failed')
+      await thread.locator('.glim-bar__back').tap()
+      await layer(page, '/pages/home/home').waitFor()
     },
   },
 ]

@@ -14,6 +14,15 @@ export interface PendingSchemeJump {
 
 export const pendingSchemeJumpKey = 'pendingSchemeJump'
 
+const pendingJumpMaxAge = 20000
+
+/** A pending jump is honoured while 0 to 20000 ms old; a missing or malformed date makes it too old. */
+export function isFreshPendingJump(createdAt: unknown, now = Date.now()): boolean {
+  if (typeof createdAt !== 'number' || !Number.isFinite(createdAt)) return false
+  const age = now - createdAt
+  return age >= 0 && age <= pendingJumpMaxAge
+}
+
 /**
  * The page a link opens: tid wins over vid, vid over uid; a vid opens the
  * video page with tid set to it. Values go into the route percent-encoded,

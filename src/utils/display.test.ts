@@ -42,6 +42,8 @@ describe('formatCount', () => {
   it.each<[unknown, string]>([
     [undefined, '0'], ['', '0'], [0, '0'], [7, '7'], ['999', '999'],
     [1000, '1.0k'], [9999, '10.0k'], [10000, '1.0万'], [12345, '1.2万'], ['15500', '1.6万'],
+    // Missing and non-numeric read as 0.
+    [null, '0'], ['abc', '0'], ['12abc', '0'], [NaN, '0'], [Infinity, '0'], [true, '0'], [{}, '0'], [[12000], '0'],
   ])('%s → %s', (input, expected) => {
     expect(formatCount(input)).toBe(expected)
   })

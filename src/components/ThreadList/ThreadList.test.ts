@@ -78,5 +78,8 @@ describe('ThreadList', () => {
     const bare = await show(undefined)
     expect([text(bare, 'username'), text(bare, 'title'), text(bare, 'content'), text(bare, 'meta'), text(bare, 'foot')]).toEqual(['未知用户', '无标题', undefined, '#未知版块未知时间', '000试着说点什么吧...'])
     expect(bare.querySelector('.thread-card__gallery')).toBeNull()
+    app!.unmount()
+    const odd = await show({ tid: 2, views: 'abc', heats: 'NaN', replies: null } as unknown as ThreadSummary)
+    expect(text(odd, 'foot')).toBe('000试着说点什么吧...')
   })
 })

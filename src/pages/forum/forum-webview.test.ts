@@ -82,6 +82,17 @@ describe('user agent', () => {
     expect(view().loads).toEqual([page, page])
   })
 
+  it('gets " Glimmerock" but no reload where the agent set on a child never reaches the server (a browser frame)', async () => {
+    memory.webViews.canSetUserAgent = false
+    await open(`url=${encodeURIComponent(page)}`)
+    view().load()
+    await vi.advanceTimersByTimeAsync(1000)
+    view().load()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(view().userAgent).toBe(`${agent} Glimmerock`)
+    expect(view().loads).toEqual([page])
+  })
+
   it.each<[string, string]>([
     ['already holds the word', `${agent} uni-app Glimmerock`],
     ['is empty', ''],

@@ -26,6 +26,7 @@ async function recordingTabView(fixedName?: string) {
 }
 vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
+vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
 
 // Every page but the home page and its windows is a stub: these tests look at the hub.
 const stubPage = defineComponent({ render: () => h('div', { class: 'stub-page' }) })
@@ -216,6 +217,21 @@ describe('home page: publish sheet and server chooser', () => {
     await tap(selector)
     expect(inHome('.publish-mask')).toBeNull()
     expect(app!.route()).toBe('/pages/home/home')
+  })
+
+  it.each<[string, (() => Promise<void>)[], string]>([
+    ['the publish sheet', [() => tap('[data-window=homeTabbar] [data-tab=post]')], '.publish-mask'],
+    ['the server chooser', [() => tap('[data-window=homeTabbar] [data-tab=post]'), () => tapText('服务器发布')], '.chooser-mask'],
+    ['the update dialog', [], '.update-mask'],
+  ])('the phone\'s back closes %s and the home page stays', async (_name, opening, selector) => {
+    await openHome({ token: 'tok', version: selector === '.update-mask' ? newVersion : undefined })
+    for (const step of opening) await step()
+    expect(inHome(selector)).not.toBeNull()
+    memory.back.press()
+    await settle()
+    expect(inHome(selector)).toBeNull()
+    expect(app!.route()).toBe('/pages/home/home')
+    expect(memory.back.depth).toBe(1)
   })
 
   it('"home:adVisible" is false while the update dialog, the sheet or the chooser is open', async () => {

@@ -6,16 +6,12 @@ import { fetchThreads } from '@/api/forum'
 import type { ThreadSummary } from '@/api/types'
 import { isCode200 } from '@/api/rules'
 import { retryAfterCookieReset } from '@/utils/cookieReset'
+import { countOf } from '@/utils/display'
 
 export const feedPageSize = 20
 
 /** A random integer from 0 to 10^9 − 1: fixes one shuffled order across the pages of a feed. */
 export const drawSeed = () => Math.floor(1e9 * Math.random())
-
-const asCount = (value: unknown) => {
-  const n = Number(value ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
 
 export function createHomeFeed<Row>(filter: { fid: number } | { disfid: number }, toRow: (thread: ThreadSummary) => Row) {
   // Rows are never changed in place: a shallow list keeps a long feed cheap.
@@ -33,7 +29,7 @@ export function createHomeFeed<Row>(filter: { fid: number } | { disfid: number }
       )
       if (!isCode200(reply) || !reply?.data) return
       state.loaded = true
-      state.pageCount = Math.ceil(asCount(reply.data.total) / feedPageSize)
+      state.pageCount = Math.ceil(countOf(reply.data.total) / feedPageSize)
       const list = (reply.data.list ?? []).map(toRow)
       if (refresh) rows.value = list
       else if (list.length) rows.value = [...rows.value, ...list]

@@ -43,7 +43,7 @@ describe('readVideoTags', () => {
 })
 
 describe('formatPlayCount', () => {
-  it.each<[ThreadSummary['views'], string]>([
+  it.each<[unknown, string]>([
     [25000, '2.5万播放'],
     ['10000', '1.0万播放'],
     [12560, '1.3万播放'],
@@ -51,6 +51,10 @@ describe('formatPlayCount', () => {
     [999, '999播放'],
     ['42', '42播放'],
     [undefined, '0播放'],
+    [null, '0播放'],
+    ['', '0播放'],
+    ['abc', '0播放'],
+    [NaN, '0播放'],
   ])('%j → %s', (views, text) => {
     expect(formatPlayCount(views)).toBe(text)
   })

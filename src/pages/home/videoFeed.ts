@@ -3,6 +3,7 @@
 import { forumOrigin } from '@/config/settings'
 import type { Numeric, ThreadSummary } from '@/api/types'
 import { avatarUrl } from '@/utils/avatar'
+import { countOf } from '@/utils/display'
 
 /** A thread of the video feed with what its card needs from the tags. */
 export interface VideoFeedRow extends ThreadSummary {
@@ -36,9 +37,9 @@ export function readVideoTags(row: ThreadSummary): VideoFeedRow {
 }
 
 /** 25000 → "2.5万播放", 999 → "999播放", missing → "0播放". */
-export function formatPlayCount(views: Numeric | undefined): string {
-  if (Number(views) >= 10000) return (Number(views) / 10000).toFixed(1) + '万播放'
-  return `${views === undefined || views === '' ? 0 : views}播放`
+export function formatPlayCount(views: unknown): string {
+  const n = countOf(views)
+  return n >= 10000 ? (n / 10000).toFixed(1) + '万播放' : `${n}播放`
 }
 
 export const defaultVideoCover = '/static/image/banner.jpg'

@@ -95,6 +95,12 @@ describe('pending deep link', () => {
     ['21 s old', { params: { tid: '15' }, createdAt: Date.parse('2026-12-01T07:59:39+08:00') }, undefined],
     ['dated in the future', { params: { tid: '15' }, createdAt: Date.parse('2026-12-01T08:00:01+08:00') }, undefined],
     ['without a date', { params: { tid: '15' } }, undefined],
+    // A malformed date is too old.
+    ['dated by a word', { params: { tid: '15' }, createdAt: 'yesterday' }, undefined],
+    ['dated by a text of digits', { params: { tid: '15' }, createdAt: String(Date.parse('2026-12-01T07:59:50+08:00')) }, undefined],
+    ['dated by null', { params: { tid: '15' }, createdAt: null }, undefined],
+    ['dated by an object', { params: { tid: '15' }, createdAt: {} }, undefined],
+    ['dated by a word in JSON text', '{"params":{"tid":"15"},"createdAt":"abc"}', undefined],
     ['without params', { createdAt: Date.now() }, undefined],
     ['without a key that navigates', { params: { from: 'qq' }, createdAt: Date.now() }, undefined],
     ['broken JSON text', '{"params":', undefined],

@@ -192,6 +192,54 @@ describe('login page', () => {
     expect(warn).toHaveBeenCalledOnce()
   })
 
+  describe('the remembered form is written all or nothing', () => {
+    const earlier = { storage: { savedUsername: 'steve', savedRemember: true }, password: 'steve123' }
+    const storeFails = () => Promise.reject(new Error('IndexedDB unavailable'))
+    /** Storage is full for the next write of this key. */
+    const fullFor = (key: string) => {
+      const set = memory.storage.set
+      memory.storage.set = (k, value) => {
+        if (k !== key) return set(k, value)
+        memory.storage.set = set
+        throw new Error(`storage is full: could not save "${k}"`)
+      }
+    }
+    const stored = () => [memory.storage.get('savedUsername'), memory.storage.get('savedRemember'), memory.credentials.entries.get('savedPassword')]
+
+    it.each<[string, boolean, () => void, unknown[]]>([
+      ['the store cannot write: the earlier form stays', true, () => void (memory.credentials.store.set = storeFails), ['steve', true, 'steve123']],
+      ['the store cannot read: the earlier form stays', true, () => void (memory.credentials.store.get = storeFails), ['steve', true, 'steve123']],
+      ['storage is full for the flag: the earlier form comes back', true, () => fullFor('savedRemember'), ['steve', true, 'steve123']],
+      ['storage is full for the name: the earlier form comes back', true, () => fullFor('savedUsername'), ['steve', true, 'steve123']],
+      ['storage is full and the store cannot put the earlier password back: nothing remembered', true, () => {
+        fullFor('savedRemember')
+        const set = memory.credentials.store.set
+        memory.credentials.store.set = (key, value) => (value === 'steve123' ? storeFails() : set(key, value))
+      }, [undefined, undefined, 'alex456']],
+      ['forgetting, the store cannot remove: nothing remembered', false, () => void (memory.credentials.store.remove = storeFails), [undefined, undefined, 'steve123']],
+    ])('%s', async (_name, remember, spoil, expected) => {
+      await openLogin(earlier)
+      memory.http.on('POST', loginCall, welcome)
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await type(usernameInput(), 'alex')
+      await type(passwordInput(), 'alex456')
+      if (!remember) await tap(byText('记住密码'))
+      await tap(find('.agreement-row'))
+      const store = { ...memory.credentials.store }
+      spoil()
+      await tap(button())
+      expect(memory.storage.get('token')).toBe('tok-1')
+      expect(stored()).toEqual(expected)
+
+      // The next visit, the store working again, shows a whole form or none, never "alex" with "steve123".
+      Object.assign(memory.credentials.store, store)
+      await push(loginRoute)
+      await flushPromises()
+      const shown = [usernameInput().value, passwordInput().value]
+      expect(shown).toEqual(expected[1] ? [expected[0], expected[2]] : ['', ''])
+    })
+  })
+
   it('fills a remembered form with the agreement unticked, and forgets it after a login with remember off', async () => {
     const storage = { savedUsername: 'steve@glimmerock.test', savedRemember: true }
     await openLogin({ storage, password: 'steve123' })

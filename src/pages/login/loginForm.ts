@@ -21,20 +21,49 @@ export async function rememberedPassword(): Promise<string> {
   return (await platform().credentials.get(passwordName)) ?? ''
 }
 
+function putBack(key: string, value: unknown) {
+  if (value === undefined) removeStorage(key)
+  else setStorage(key, value)
+}
+
+/** Writes the name and flag beside a password already stored; on a failure the earlier form comes back whole. */
+async function rememberBeside(form: LoginForm, earlierPassword: string | undefined): Promise<void> {
+  const earlier = { username: getStorage('savedUsername'), remember: getStorage('savedRemember') }
+  try {
+    setStorage('savedUsername', form.username)
+    setStorage('savedRemember', true)
+  } catch (e) {
+    try {
+      putBack('savedUsername', earlier.username)
+      putBack('savedRemember', earlier.remember)
+      const credentials = platform().credentials
+      await (earlierPassword === undefined ? credentials.remove(passwordName) : credentials.set(passwordName, earlierPassword))
+    } catch {
+      // Nothing remembered is better than one user's name beside another's password.
+      removeStorage('savedRemember')
+      removeStorage('savedUsername')
+    }
+    throw e
+  }
+}
+
 /**
- * After a successful sign-in: remember the form, or forget an earlier one.
- * A credential store that fails costs only the remembered password, never the sign-in.
+ * After a successful sign-in: remember the form, or forget an earlier one, all
+ * or nothing. To remember, the credential store, the part that fails, goes
+ * first, so that its failure leaves the earlier form as it was. A failure
+ * costs only the remembered form, never the sign-in.
  */
 export async function storeLoginForm(form: LoginForm, remember: boolean): Promise<void> {
   const credentials = platform().credentials
   try {
     if (remember) {
-      setStorage('savedUsername', form.username)
+      const earlierPassword = await credentials.get(passwordName)
       await credentials.set(passwordName, form.password)
-      setStorage('savedRemember', true)
+      await rememberBeside(form, earlierPassword)
     } else {
-      removeStorage('savedUsername')
+      // Without the flag nothing else is read: a password the store fails to remove is never shown again.
       removeStorage('savedRemember')
+      removeStorage('savedUsername')
       await credentials.remove(passwordName)
     }
   } catch (e) {

@@ -49,6 +49,52 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  // [inline style, property, what is left of it]
+  it.each([
+    ['position:fixed;inset:0;width:100vw;height:100vh', 'position', ''],
+    ['position:FIXED !important', 'position', ''],
+    ['position:sticky;top:0', 'position', ''],
+    ['--p:fixed;position:var(--p)', 'position', ''],
+    ['position:absolute;top:0', 'position', 'absolute'],
+    ['position:relative;top:4px', 'position', 'relative'],
+    ['z-index:2147483647', 'z-index', ''],
+    ['z-index:-1', 'z-index', ''],
+    ['transform:translateY(-999px)', 'transform', ''],
+    ['translate:0 -999px', 'translate', ''],
+    ['rotate:180deg', 'rotate', ''],
+    ['scale:10', 'scale', ''],
+    ['offset-path:path("M0 0")', 'offset-path', ''],
+    ['margin:-9999px 0 0', 'margin-top', ''],
+    ['margin-top:-20px', 'margin-top', ''],
+    ['margin-left:calc(-50px)', 'margin-left', ''],
+    ['margin-inline-start:-5px', 'margin-inline-start', ''],
+    ['margin:8px 0', 'margin-top', '8px'],
+    ['margin:0 auto', 'margin-left', 'auto'],
+    ['color:#0079FF', 'color', 'rgb(0, 121, 255)'],
+    ['font-size:20px', 'font-size', '20px'],
+    ['text-align:center', 'text-align', 'center'],
+    ['background-color:yellow', 'background-color', 'yellow'],
+    ['font-family:"微软雅黑"', 'font-family', '"微软雅黑"'],
+    ['font-weight:bold', 'font-weight', 'bold'],
+    ['text-decoration:underline', 'text-decoration', 'underline'],
+    ['line-height:1.8', 'line-height', '1.8'],
+    ['display:inline-block;max-height:22px;vertical-align:middle', 'vertical-align', 'middle'],
+    ['border-radius:6px', 'border-radius', '6px'],
+    ['width:100vw', 'width', '100vw'],
+  ])('%s keeps %s as "%s"', (style, property, left) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<div style='${style}'>x</div>`)
+    expect(box.querySelector('div')!.style.getPropertyValue(property)).toBe(left)
+  })
+
+  it('keeps the rest of a style that loses a declaration, and drops a style left empty', () => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml('<p style="color:red;position:fixed;z-index:9;font-size:18px">a</p><p style="position:fixed;z-index:9">b</p>')
+    const [kept, emptied] = [...box.querySelectorAll('p')]
+    expect([kept!.style.color, kept!.style.fontSize, kept!.style.position, kept!.style.zIndex]).toEqual(['red', '18px', '', ''])
+    expect(emptied!.hasAttribute('style')).toBe(false)
+  })
+
   it('gives the empty text for nothing', () => {
     expect(sanitizeHtml('')).toBe('')
   })

@@ -1,6 +1,7 @@
 // The last step before server HTML reaches the screen: an allow-list of tags
 // and attributes. No script, event handler or javascript: URL survives, and no
 // anchor stays live: its target moves to data-url, which only the app reads.
+// Inline styles stay, less those that lift an element out of its place.
 import DOMPurify from 'dompurify'
 
 const allowedTags = [
@@ -10,6 +11,21 @@ const allowedTags = [
 ]
 const allowedAttributes = ['style', 'src', 'alt', 'title', 'width', 'height', 'align', 'color', 'size', 'face', 'colspan', 'rowspan', 'data-url']
 
+// Stacking and moving an element away from where the flow puts it.
+const movingProperties = new Set(['z-index', 'transform', 'translate', 'rotate', 'scale'])
+// In-flow and box-relative positions only: fixed and sticky ones follow the screen.
+const keptPositions = /^(static|relative|absolute)$/i
+// Plain non-negative lengths or auto: a negative margin (or one behind var() or
+// calc()) pulls the element over its neighbours.
+const keptMargin = /^(auto|[\d.]+[a-z%]*)(\s+(auto|[\d.]+[a-z%]*))*$/i
+
+/** A declaration that would draw an element out of its own place, over other content. */
+export function liftsOut(name: string, value: string): boolean {
+  if (name === 'position') return !keptPositions.test(value.trim())
+  if (name === 'margin' || name.startsWith('margin-')) return !keptMargin.test(value.trim())
+  return movingProperties.has(name) || name === 'offset' || name.startsWith('offset-')
+}
+
 DOMPurify.addHook('beforeSanitizeAttributes', (node) => {
   if (node.nodeName !== 'A') return
   const element = node as Element
@@ -18,7 +34,17 @@ DOMPurify.addHook('beforeSanitizeAttributes', (node) => {
   element.removeAttribute('href')
 })
 
-/** Server HTML made safe to draw: tags, images and inline styles, nothing that runs or navigates. */
+// The style is read as the browser parsed it, so escapes and odd spelling cannot hide a property.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  const element = node as HTMLElement
+  if (!element.hasAttribute?.('style') || !element.style) return
+  const style = element.style
+  const dropped = [...style].filter((name) => liftsOut(name, style.getPropertyValue(name)))
+  for (const name of dropped) style.removeProperty(name)
+  if (!style.length) element.removeAttribute('style')
+})
+
+/** Server HTML made safe to draw: tags, images and inline styles, nothing that runs, navigates or leaves its box. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS: allowedTags,

@@ -78,6 +78,12 @@ async function tap(el: Element) {
 }
 const dialog = (title: string) => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(title) && d.style.display !== 'none')
 
+/** The page's text without what is hidden (jsdom draws no layout). */
+function shownText() {
+  const copy = app!.page().cloneNode(true) as HTMLElement
+  copy.querySelectorAll<HTMLElement>('*').forEach((el) => el.style.display === 'none' && el.remove())
+  return copy.textContent!
+}
 const scrollToEnd = () => app!.scrollToEnd()
 const pagesAsked = () => memory.http.calls.filter(kova('posts', 'GET')).map((c) => Number(c.query.page))
 
@@ -95,6 +101,21 @@ describe('loading', () => {
     expect(find('.thread-body').textContent).toContain('帖子九')
     expect(find('.thread-board').textContent).toBe('#JE纹理光影')
     await vi.waitFor(() => expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3']), { timeout: 10000 })
+  })
+
+  it('shows a placeholder, not an empty thread, until a slow reply arrives', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await openThread({ record: () => arrived.then(() => ({ code: 200, data: thread })) })
+    expect(find('.thread-loading .van-skeleton')).not.toBeNull()
+    for (const made_up of ['未知用户', 'IP：', '浏览', '投币', '评论 (', '说点什么吧']) expect(shownText()).not.toContain(made_up)
+    expect([app!.page().querySelector('.thread-level'), app!.page().querySelector('.thread-bar')]).toEqual([null, null])
+    expect(find('.glim-bar__back')).toBeTruthy()
+    arrive()
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect(app!.page().querySelector('.thread-loading')).toBeNull()
+    expect(find('.comments').style.display).toBe('')
+    expect(texts('.thread-meta span')).toEqual(['2026-11-30 10:00', 'IP：江苏–电信', '浏览 33'])
   })
 
   it('sends the stored token and decodes the tid once', async () => {
@@ -123,7 +144,10 @@ describe('loading', () => {
     expect(find('.thread-title').textContent).toBe('')
     expect(texts('.thread-meta span')).toEqual(['', 'IP：', '浏览 0'])
     expect(find('.thread-author-name').textContent).toBe('未知用户')
+    expect(find<HTMLImageElement>('.thread-level').getAttribute('src')).toBe('/static/lv/lv0.png')
     expect(find('.thread-body').textContent).toBe('')
+    expect(find('.thread-coin').textContent!.trim()).toBe('投币')
+    expect(app!.page().querySelector('.thread-loading')).toBeNull()
     expect(texts('.comment-name')).toHaveLength(3)
   })
 
@@ -226,7 +250,7 @@ describe('rights and the author row', () => {
     expect(memory.dialogs.toastTitles).toEqual(['版块信息未加载'])
   })
 
-  it('goes back one page, and nowhere from the root', async () => {
+  it('goes back one page, and to the home page from the root', async () => {
     await openThread()
     await tap(find('.glim-bar__back'))
     expect(app!.route()).toBe('/pages/test/below')
@@ -237,7 +261,8 @@ describe('rights and the author row', () => {
     app = await startTestApp({ entry: `${threadRoute}?tid=30` })
     await vi.waitFor(() => expect(app!.page().querySelector('.glim-bar__back')).not.toBeNull(), { timeout: 10000 })
     await tap(find('.glim-bar__back'))
-    expect(app.route()).toBe(threadRoute)
+    await vi.waitFor(() => expect(app!.route()).toBe('/pages/home/home'), { timeout: 10000 })
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/home/home'])
   })
 })
 
@@ -437,7 +462,7 @@ describe('composer', () => {
     memory.http.on('POST', kova('posts', 'POST'), { code: 200 })
     await tap(all('.comment-reply')[0]!)
     await tap(composer().querySelector('.composer-tool-image')!)
-    expect(memory.media.calls).toEqual([{ name: 'chooseImage', options: { count: 1, sourceType: ['album'] } }])
+    expect(memory.media.calls).toEqual([{ name: 'chooseImage', options: { count: 1, sizeType: ['compressed'], sourceType: ['album'] } }])
     const [upload] = memory.http.callsTo(`${F}/pan/api.php`)
     expect(upload!.body).toMatchObject({ kind: 'multipart', fields: { show: '1', ispwd: '0', format: 'json' }, files: [{ field: 'file', name: 'image-1.png', type: 'image/png' }] })
     expect(upload!.query).toEqual({})

@@ -20,6 +20,8 @@ export function createMemoryWebViews(defaultUserAgent: string) {
     defaultUserAgent,
     /** false: elements make no child web view, as on a platform without them. */
     children: true,
+    /** false: the agent set on a child is only kept, as in a browser frame. */
+    canSetUserAgent: true,
     views: [] as MemoryWebView[],
     /** The element opened last. */
     get last(): MemoryWebView | undefined {
@@ -31,6 +33,9 @@ export function createMemoryWebViews(defaultUserAgent: string) {
 
   const facility: WebViewFacility = {
     defaultUserAgent: () => control.defaultUserAgent,
+    get canSetUserAgent() {
+      return control.canSetUserAgent
+    },
     open(_host, url, events: WebViewEvents) {
       const titleListeners = new Set<(event: TitleUpdateEvent) => void>()
       const view: MemoryWebView = {

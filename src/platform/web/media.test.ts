@@ -28,6 +28,65 @@ describe('web media', () => {
     expect(inputs[0]!.isConnected).toBe(false)
   })
 
+  describe('a compressed pick', () => {
+    const KB = 1024
+    const picture = (name: string, type: string, bytes: number) => new File([new Uint8Array(bytes)], name, { type })
+
+    /** Pictures decode to the given size; the canvas records what it draws and encodes to `encodedBytes`. */
+    function fakeCanvas(width: number, height: number, encodedBytes: number) {
+      const drawn: { width: number; height: number; type?: string; quality?: number }[] = []
+      const decoded: unknown[] = []
+      vi.stubGlobal('createImageBitmap', async (source: unknown) => {
+        decoded.push(source)
+        return { width, height, close() {} }
+      })
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ fillRect() {}, drawImage() {} } as never)
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type, quality) {
+        drawn.push({ width: this.width, height: this.height, type, quality })
+        done(new Blob([new Uint8Array(encodedBytes)], { type }))
+      })
+      return { drawn, decoded }
+    }
+
+    afterEach(() => vi.restoreAllMocks())
+
+    it.each<[string, [number, number], [number, number]]>([
+      ['a landscape photo: the long side down to 1920', [4000, 3000], [1920, 1440]],
+      ['a portrait photo', [3024, 4032], [1440, 1920]],
+      ['a photo within 1920: only re-encoded', [1600, 1200], [1600, 1200]],
+    ])('%s, as JPEG at quality 0.8', async (_name, [width, height], size) => {
+      const { drawn } = fakeCanvas(width, height, 300 * KB)
+      chooseNext([picture('IMG_0001.PNG', 'image/png', 3000 * KB)])
+      const [file] = (await media.chooseImage({ count: 1, sizeType: ['compressed'] })).tempFiles
+      expect(drawn).toEqual([{ width: size[0], height: size[1], type: 'image/jpeg', quality: 0.8 }])
+      expect(file).toMatchObject({ name: 'IMG_0001.jpg', type: 'image/jpeg', size: 300 * KB })
+    })
+
+    it.each<[string, File, { sizeType?: ('original' | 'compressed')[] }, number]>([
+      ['a GIF, which would lose its animation', picture('dance.gif', 'image/gif', 3000 * KB), { sizeType: ['compressed'] }, 300],
+      ['a picture already small', picture('small.png', 'image/png', 200 * KB), { sizeType: ['compressed'] }, 50],
+      ['a picture that re-encoding would not make smaller', picture('flat.jpg', 'image/jpeg', 400 * KB), { sizeType: ['compressed'] }, 400],
+      ['a pick without asking for compression', picture('big.png', 'image/png', 3000 * KB), {}, 300],
+      ['a pick that may be original', picture('big.png', 'image/png', 3000 * KB), { sizeType: ['original', 'compressed'] }, 300],
+    ])('keeps %s as it is', async (_name, original, options, encodedKB) => {
+      fakeCanvas(4000, 3000, encodedKB * KB)
+      chooseNext([original])
+      const [file] = (await media.chooseImage({ count: 1, ...options })).tempFiles
+      expect(file!.file).toBe(original)
+      expect(file).toMatchObject({ name: original.name, type: original.type, size: original.size })
+    })
+
+    it('keeps a picture the browser cannot decode', async () => {
+      vi.stubGlobal('createImageBitmap', async () => {
+        throw new DOMException('unsupported', 'InvalidStateError')
+      })
+      const original = picture('IMG_0002.HEIC', 'image/heic', 2000 * KB)
+      chooseNext([original])
+      const [file] = (await media.chooseImage({ count: 1, sizeType: ['compressed'] })).tempFiles
+      expect(file!.file).toBe(original)
+    })
+  })
+
   it('rejects with "cancel" when the user backs out', async () => {
     chooseNext([])
     await expect(media.chooseVideo()).rejects.toThrow('chooseVideo:fail cancel')

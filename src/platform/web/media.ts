@@ -1,7 +1,8 @@
 // Media in a browser: the pickers are a file input (on a phone, `capture`
-// opens the camera), the code scanner reads a picture with BarcodeDetector
-// where the browser has it, and saving to the album downloads the file.
-import type { ChosenFile, MediaFacility, MediaSource } from '../types'
+// opens the camera) and a canvas compresses picked pictures, the code scanner
+// reads a picture with BarcodeDetector where the browser has it, and saving
+// to the album downloads the file.
+import type { ChosenFile, ImageSize, MediaFacility, MediaSource } from '../types'
 
 interface DetectedBarcode {
   rawValue: string
@@ -42,6 +43,51 @@ function chosen(file: File): ChosenFile {
 /** Only the camera when it is the one source asked for. */
 const cameraOnly = (sources?: MediaSource[]) => !!sources && sources.length === 1 && sources[0] === 'camera'
 
+/** A compressed picture, as a phone's picker makes it: the long side at most this, JPEG at this quality. */
+const compressedLongSide = 1920
+const compressedQuality = 0.8
+/** A picture of at most this many bytes is already small: it goes as it is. */
+const smallPictureBytes = 200 * 1024
+
+const compressedOnly = (sizes?: ImageSize[]) => !!sizes && sizes.length === 1 && sizes[0] === 'compressed'
+
+function encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', compressedQuality))
+}
+
+/** The picture scaled down and re-encoded; the file itself whenever that would not help. */
+async function compressPicture(file: File): Promise<File> {
+  // A GIF would lose its animation.
+  if (file.type === 'image/gif' || file.size <= smallPictureBytes) return file
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    // A format this browser cannot draw goes as it is.
+    return file
+  }
+  try {
+    const scale = Math.min(1, compressedLongSide / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return file
+    // JPEG has no transparency: transparent parts become white, not black.
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.imageSmoothingQuality = 'high'
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await encode(canvas)
+    if (!blob || blob.size >= file.size) return file
+    return new File([blob], `${file.name.replace(/\.[^.]*$/, '') || 'image'}.jpg`, { type: 'image/jpeg' })
+  } catch {
+    return file
+  } finally {
+    bitmap.close()
+  }
+}
+
 async function saveToDevice(call: string, filePath: string): Promise<void> {
   let blob: Blob
   try {
@@ -63,9 +109,10 @@ async function saveToDevice(call: string, filePath: string): Promise<void> {
 export function createWebMedia(): MediaFacility {
   return {
     async chooseImage(options = {}) {
-      const files = (await pickFiles('chooseImage', 'image/*', { multiple: (options.count ?? 9) > 1, camera: cameraOnly(options.sourceType) }))
+      let picked = (await pickFiles('chooseImage', 'image/*', { multiple: (options.count ?? 9) > 1, camera: cameraOnly(options.sourceType) }))
         .slice(0, options.count ?? 9)
-        .map(chosen)
+      if (compressedOnly(options.sizeType)) picked = await Promise.all(picked.map(compressPicture))
+      const files = picked.map(chosen)
       return { tempFilePaths: files.map((f) => f.path), tempFiles: files }
     },
     async chooseVideo(options = {}) {

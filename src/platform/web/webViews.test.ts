@@ -55,6 +55,10 @@ describe('the frame', () => {
     expect(frame.getAttribute('src')).toBe(url)
   })
 
+  it('says a frame cannot send another user agent', () => {
+    expect(views().canSetUserAgent).toBe(false)
+  })
+
   it('keeps the user agent set on the child and loads addresses in place, without a history entry', () => {
     const { frame, replaced } = open(page)
     const child = element!.child()!
@@ -95,6 +99,17 @@ describe('messages', () => {
     const { post } = open('/static/help.html')
     post(title('帮助'), 'null')
     expect(events).toEqual(['title 帮助'])
+  })
+
+  it('gives a listener that attaches late the title reported before, but not one of an earlier document', () => {
+    const { post } = open(page)
+    post(title('夏日建筑大赛'), forum)
+    const late: string[] = []
+    element!.child()!.on('titleUpdate', (event) => late.push(event.title))
+    expect(late).toEqual(['夏日建筑大赛'])
+    element!.child()!.loadURL(forum + '/app/info/private.html')
+    element!.child()!.on('titleUpdate', (event) => late.push(`after ${event.title}`))
+    expect(late).toEqual(['夏日建筑大赛'])
   })
 
   it('takes nothing more once closed', () => {

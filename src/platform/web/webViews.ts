@@ -47,16 +47,20 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
 
   return {
     defaultUserAgent: () => navigator.userAgent,
+    canSetUserAgent: false,
 
     open(host, url, events) {
       const frame = document.createElement('iframe')
       frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
       let agent = navigator.userAgent
       let ownOrigin = false
+      // A document reports its title while it loads, often before the page listens: a late listener gets the last one.
+      let lastTitle: string | undefined
       const titleListeners = new Set<(event: TitleUpdateEvent) => void>()
 
       const navigate = (address: string) => {
         ownOrigin = !keepsOrigin(address)
+        lastTitle = undefined
         frame.setAttribute('sandbox', ownOrigin ? sandbox : `${sandbox} allow-same-origin`)
         // Once shown, the frame navigates in place: a new history entry would take the back button from the page stack.
         if (frame.contentWindow) frame.contentWindow.location.replace(address)
@@ -68,7 +72,9 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
         if (!isTitleMessage(event.data)) return events.message(event.data)
         // A page without an origin of its own is one of ours (see keepsOrigin).
         const trusted = event.origin === 'null' ? ownOrigin : titleOrigins.includes(event.origin)
-        if (trusted && typeof event.data.title === 'string') for (const listener of [...titleListeners]) listener({ title: event.data.title })
+        if (!trusted || typeof event.data.title !== 'string') return
+        lastTitle = event.data.title
+        for (const listener of [...titleListeners]) listener({ title: lastTitle })
       }
 
       const child: ChildWebView = {
@@ -77,6 +83,7 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
         loadURL: navigate,
         on(_event, listener) {
           titleListeners.add(listener)
+          if (lastTitle !== undefined) listener({ title: lastTitle })
           return () => titleListeners.delete(listener)
         },
       }
