@@ -456,6 +456,16 @@ describe('the panes of 签到, 版本库 and 皮肤小偷', () => {
     expect(versions()).toEqual(['1.21.90.25'])
   })
 
+  it('takes a swipe on the version kinds bar as its own scroll, not as a sub-tab swipe', async () => {
+    await openHost()
+    memory.http.on('GET', catalogueCall, { success: true, data: { versions: [] } })
+    await clickSubTab(5)
+    await swipe(pane('versions').querySelector<HTMLElement>('.mc-kinds')!, -150, 0, 200)
+    expect(sent.at(-1)).toEqual(['homeSubTab:change', 5])
+    await swipe(pane('versions').querySelector<HTMLElement>('.mc-search')!, -150, 0, 200)
+    expect(sent.at(-1)).toEqual(['homeSubTab:change', 6])
+  })
+
   it('makes the sign-in view with the tab: signed out it shows "未登录" and asks nothing', async () => {
     await openHost()
     expect(pane('signIn').querySelector('.sign-card__name')?.textContent).toBe('未登录')

@@ -202,4 +202,17 @@ describe('the download sheet', () => {
     await settle()
     expect(sheetText('.mc-way__name')).toEqual(['蓝奏云网盘', '官方直链', '失效链接'])
   })
+
+  it('closes on the phone\'s back before the page is asked', async () => {
+    vi.useRealTimers()
+    await open()
+    memory.http.on('GET', waysCall, ways)
+    await tap(downloadButton('1.21.80'))
+    expect(sheetOpen()).toBe(true)
+    memory.back.press()
+    await settle()
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false), { timeout: 5000 })
+    expect(app!.route()).toBe('/pages/host/host')
+    expect(memory.back.depth).toBe(1)
+  })
 })
