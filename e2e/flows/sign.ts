@@ -108,6 +108,14 @@ export const flows: Flow[] = [
       // A tap on the shade above the sheet closes it.
       await view.locator('.van-overlay').tap({ position: { x: 195, y: 300 } })
       await sheet.waitFor({ state: 'hidden' })
+
+      // The phone's back closes the sheet first and leaves the home page where it is.
+      await view.getByRole('button', { name: '下载', exact: true }).tap()
+      await sheet.locator('.mc-way').first().waitFor()
+      await page.goBack()
+      await sheet.waitFor({ state: 'hidden' })
+      expect(await home(page).isVisible(), 'still on the home page').toBe(true)
+      expect(await subTab(page, '版本库').getAttribute('class'), 'still on 版本库').toContain('current')
     },
   },
 ]
