@@ -1,12 +1,14 @@
 // The stand-in: one loopback port per outside origin, plus the app itself.
 import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
 import { createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { createMojang } from './mojang'
 import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
@@ -63,8 +65,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     gameApi: answerGameApi,
     videoParse: notFoundJson,
     ipGeo: notFoundJson,
-    mojang: notFoundJson,
-    apkCatalogue: notFoundJson,
+    mojang: createMojang(origins.mojang),
+    apkCatalogue: answerApkCatalogue,
     wechat: notFoundJson,
     sites: answerSites,
   }

@@ -11,6 +11,7 @@ import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { notificationsCount } from './notifications'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
+import { sign, signRanking, signStatus } from './sign'
 
 export interface KovaRequest {
   params: Params
@@ -236,6 +237,9 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   follow,
   login,
   notifications_count: notificationsCount,
+  sign_status: signStatus,
+  sign_ranking: signRanking,
+  sign,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

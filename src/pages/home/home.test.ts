@@ -154,6 +154,16 @@ describe('home page: tabs and the login gate', () => {
     expect([headerAvatar(), badge()]).toEqual([avatarUrl(5, 'middle'), '7'])
   })
 
+  it('says when it has cached the member record, after the record is stored', async () => {
+    await openHome()
+    const cached: unknown[] = []
+    on('home:userInfoCached', () => cached.push(memory.storage.get('userInfo')))
+    memory.storage.set('token', 'tok')
+    emit('userStatusChange')
+    await settle()
+    expect(cached).toEqual([JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })])
+  })
+
   it.each<[string, string | undefined, string, string]>([
     ['avatar', undefined, '/pages/login/login', '首页'],
     ['avatar', 'tok', '/pages/home/home', '我的'],
