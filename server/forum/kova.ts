@@ -10,6 +10,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { notificationsCount } from './notifications'
+import { messageList, notificationsRead } from './messages'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 
 export interface KovaRequest {
@@ -236,6 +237,8 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   follow,
   login,
   notifications_count: notificationsCount,
+  message_list: messageList,
+  notifications_read: notificationsRead,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

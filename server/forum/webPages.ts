@@ -25,7 +25,8 @@ textarea { width: 100%; box-sizing: border-box; height: 96px; padding: 8px; bord
 button { margin-top: 12px; width: 100%; height: 42px; border: 0; border-radius: 21px; background: #2f6b4f; color: #fff; font-size: 16px; }
 </style>`
 
-function page(title: string, body: string): string {
+/** A page of the forum's web front: phone-sized, and it tells the app its title. */
+export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${style}</head>
