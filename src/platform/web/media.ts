@@ -2,15 +2,7 @@
 // opens the camera), the code scanner reads a picture with BarcodeDetector
 // where the browser has it, and saving to the album downloads the file.
 import type { ChosenFile, MediaFacility, MediaSource } from '../types'
-
-interface DetectedBarcode {
-  rawValue: string
-  format: string
-}
-interface BarcodeDetectorLike {
-  detect(image: ImageBitmapSource): Promise<DetectedBarcode[]>
-}
-type BarcodeDetectorClass = new () => BarcodeDetectorLike
+import { scanCode } from './scanner'
 
 const cancelled = (call: string) => new Error(`${call}:fail cancel`)
 
@@ -73,14 +65,7 @@ export function createWebMedia(): MediaFacility {
       const tempFile = chosen(file!)
       return { tempFilePath: tempFile.path, tempFile }
     },
-    async scanCode(options = {}) {
-      const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
-      if (!Detector) throw new Error('scanCode:fail this browser cannot read codes')
-      const [file] = await pickFiles('scanCode', 'image/*', { camera: options.onlyFromCamera })
-      const [code] = await new Detector().detect(await createImageBitmap(file!))
-      if (!code) throw new Error('scanCode:fail no code found in the picture')
-      return { result: code.rawValue, scanType: code.format }
-    },
+    scanCode,
     saveImageToPhotosAlbum: ({ filePath }) => saveToDevice('saveImageToPhotosAlbum', filePath),
     saveVideoToPhotosAlbum: ({ filePath }) => saveToDevice('saveVideoToPhotosAlbum', filePath),
   }
