@@ -7,6 +7,7 @@ import { createFetchHttp } from '@/platform/web/http'
 import type { VersionOffer } from './appapi/version'
 import type { LaunchAdKind } from './appapi/launch'
 import type { Fault } from './faults'
+import type { GameSwitches } from './game'
 
 export function installFetchPlatform(): void {
   installPlatform({ http: createFetchHttp() } as Partial<Platform> as Platform)
@@ -22,5 +23,6 @@ async function control<T>(name: string, body: unknown = {}): Promise<T> {
 export const addFault = (fault: Fault) => control('fault', fault)
 export const resetStandIn = () => control('reset')
 export const offerVersion = (offer: VersionOffer) => control('version', { offer })
-export const chooseLaunchAd = (ad: LaunchAdKind) => control('launch', { ad })
+export const chooseLaunchAd = (ad: LaunchAdKind, url?: string) => control('launch', { ad, url })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
+export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)

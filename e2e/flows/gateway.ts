@@ -25,7 +25,7 @@ function gatewayOf(ctx: FlowContext): Promise<string> {
     const outDir = mkdtempSync(join(tmpdir(), 'gateway-app-'))
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
     await buildApp(outDir, { VITE_GATEWAY: '1', VITE_FORUM_ORIGIN: ctx.origins.forum! })
-    const upstreams = Object.fromEntries(upstreamTable.map(({ name }) => [name, ctx.origins[name]!]))
+    const upstreams = Object.fromEntries(upstreamTable.map(({ name, standIn }) => [name, ctx.origins[standIn]!]))
     return (await startGateway(testGatewaySettings(upstreams, { appDir: outDir }))).origin
   })()
   return started

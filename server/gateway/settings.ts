@@ -73,7 +73,7 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
     upstreamTable.map((entry) => [
       entry.name,
       {
-        origin: webOrigin(env[entry.originSetting] || standInUpstream(entry.name), entry.originSetting),
+        origin: webOrigin(env[entry.originSetting] || standInUpstream(entry), entry.originSetting),
         timeoutMs: count(env, timeoutSetting(entry), defaultTimeout),
       },
     ]),

@@ -2,14 +2,19 @@
 // set the VITE_* variables at build time to point the app at real servers.
 const env = import.meta.env
 
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`missing build setting ${name}`)
+  return value
+}
+
 /**
  * An origin setting; one that is a path ("/forum") is that prefix on the app's
  * own origin, where the gateway forwards it. The module's own address names
  * that origin, whatever host the app was opened at.
  */
 function origin(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`missing build setting ${name}`)
-  const address = value.startsWith('/') ? new URL(value, import.meta.url).href : value
+  const given = required(value, name)
+  const address = given.startsWith('/') ? new URL(given, import.meta.url).href : given
   return address.replace(/\/+$/, '')
 }
 
@@ -25,7 +30,12 @@ export const appApiOrigin = origin(env.VITE_APP_API_ORIGIN, 'VITE_APP_API_ORIGIN
 export const gameApiBase = origin(env.VITE_GAME_API_BASE, 'VITE_GAME_API_BASE')
 export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_PARSE_ORIGIN')
 export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
+/** Mojang's profile service (player names to ids). */
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
+/** Mojang's session service (profiles with their textures); the profile service's origin when unset. */
+export const mojangSessionOrigin = env.VITE_MOJANG_SESSION_ORIGIN ? origin(env.VITE_MOJANG_SESSION_ORIGIN, 'VITE_MOJANG_SESSION_ORIGIN') : mojangOrigin
+/** The legacy skins host; the profile service's origin when unset. */
+export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN, 'VITE_SKINS_ORIGIN') : mojangOrigin
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
@@ -37,3 +47,7 @@ export const filingNumber: string = env.VITE_FILING_NUMBER ?? 'ICP备案号：�
 export const rightsLine: string = env.VITE_RIGHTS_LINE ?? 'Copyright © 晶岩小镇 Glimmerock 保留所有权利'
 /** Placement of the native ads in the home feed. */
 export const feedAdPlacementId: string = env.VITE_FEED_AD_PLACEMENT_ID || 'demo-home-feed'
+/** The root page of the national app-filing lookup site (the me tab's "应用备案"). */
+export const filingLookupUrl = required(env.VITE_FILING_LOOKUP_URL, 'VITE_FILING_LOOKUP_URL')
+/** The root page of the support site ("联系客服"). */
+export const supportUrl = required(env.VITE_SUPPORT_URL, 'VITE_SUPPORT_URL')

@@ -21,16 +21,20 @@ export function formatLocalDate(seconds: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
 
+/** An age in seconds as "刚刚" (also a future time), "N分钟前", "N小时前" or "N天前"; undefined from `dayLimit` days on. */
+export function relativeAgeText(ageSeconds: number, dayLimit: number): string | undefined {
+  if (ageSeconds < 60) return '刚刚'
+  if (ageSeconds < 3600) return `${Math.floor(ageSeconds / 60)}分钟前`
+  if (ageSeconds < 86400) return `${Math.floor(ageSeconds / 3600)}小时前`
+  if (ageSeconds < dayLimit * 86400) return `${Math.floor(ageSeconds / 86400)}天前`
+  return undefined
+}
+
 /** Unix seconds as "刚刚", "N分钟前", "N小时前", "N天前" or the local date after a week. */
 export function formatRelativeTime(seconds: unknown, now = Date.now()): string {
   if (isMissing(seconds)) return '未知时间'
   const at = Number(seconds)
-  const d = now / 1000 - at
-  if (d < 60) return '刚刚'
-  if (d < 3600) return `${Math.floor(d / 60)}分钟前`
-  if (d < 86400) return `${Math.floor(d / 3600)}小时前`
-  if (d < 604800) return `${Math.floor(d / 86400)}天前`
-  return formatLocalDate(at)
+  return relativeAgeText(now / 1000 - at, 7) ?? formatLocalDate(at)
 }
 
 /** A count as the server sends it, a number or numeric text; missing and anything else read as 0. */
