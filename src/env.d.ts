@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_FORUM_ORIGIN?: string
   readonly VITE_FORUM_SITE_ORIGIN?: string
+  readonly VITE_MEDIA_RELAY?: string
   readonly VITE_FORUM_DOMAIN?: string
   readonly VITE_APP_API_ORIGIN?: string
   readonly VITE_GAME_API_BASE?: string

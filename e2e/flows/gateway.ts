@@ -26,7 +26,8 @@ function gatewayOf(ctx: FlowContext): Promise<string> {
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
     await buildApp(outDir, { VITE_GATEWAY: '1', VITE_FORUM_ORIGIN: ctx.origins.forum! })
     const upstreams = Object.fromEntries(upstreamTable.map(({ name, standIn }) => [name, ctx.origins[standIn]!]))
-    return (await startGateway(testGatewaySettings(upstreams, { appDir: outDir }))).origin
+    // The stand-in's pictures (the launch ad's among them) are on its loopback hosts: the relay may fetch them here.
+    return (await startGateway(testGatewaySettings(upstreams, { appDir: outDir, media: { hosts: ['127.0.0.1'], allowLoopbackHttp: true } }))).origin
   })()
   return started
 }
@@ -36,20 +37,13 @@ async function control(ctx: FlowContext, name: string, body: unknown): Promise<v
   if (!res.ok) throw new Error(`stand-in control ${name}: ${res.status}`)
 }
 
-/**
- * The app's calls to servers (fetch and XHR) that went anywhere but the
- * gateway. Pictures load from wherever the servers' data puts them (the
- * splash caches its ad picture by a fetch of its own address); they are no calls.
- */
-function watchCalls(page: Page, gateway: string): () => Promise<string> {
-  const elsewhere: Request[] = []
+/** The app's calls (fetch and XHR, the splash's picture download among them) that went anywhere but the gateway. */
+function watchCalls(page: Page, gateway: string): () => string {
+  const elsewhere: string[] = []
   page.on('request', (req: Request) => {
-    if ((req.resourceType() === 'fetch' || req.resourceType() === 'xhr') && new URL(req.url()).origin !== gateway) elsewhere.push(req)
+    if ((req.resourceType() === 'fetch' || req.resourceType() === 'xhr') && new URL(req.url()).origin !== gateway) elsewhere.push(req.url())
   })
-  return async () => {
-    const types = await Promise.all(elsewhere.map(async (req) => (await req.response())?.headers()['content-type'] ?? ''))
-    return elsewhere.filter((_req, i) => !types[i]!.startsWith('image/')).map((req) => req.url()).join(', ')
-  }
+  return () => elsewhere.join(', ')
 }
 
 /** A cookie of the forum as the gateway keeps it: on the app's host, under the forum's prefix. */
@@ -72,6 +66,8 @@ export const flows: Flow[] = [
       await forumCookie(page.context(), gateway)
       await control(ctx, 'launch', { ad: 'web' })
       const framed = page.waitForRequest((req) => req.resourceType() === 'document' && req.frame() !== page.mainFrame())
+      // The splash keeps the ad's picture: a file of another site, fetched through the media relay.
+      const adPicture = page.waitForResponse((res) => res.url().startsWith(`${gateway}/gateway/media?url=`))
       await page.goto(gateway + '/')
       await layer(page, '/pages/index/index').getByText('查看详情').tap()
       const webview = layer(page, '/pages/forum/forum-webview')
@@ -82,6 +78,7 @@ export const flows: Flow[] = [
       expect(document.url(), 'the framed page').toBe(`${gateway}/forum/app/event/summer.html`)
       expect((await document.allHeaders()).cookie, 'the cookie the framed page was asked with').toBe('forum_auth=member-5')
       await screenshot('gateway-webview')
+      expect((await adPicture).headers()['content-type'], 'the ad picture through the relay').toBe('image/svg+xml')
 
       await page.goBack()
       const home = layer(page, '/pages/home/home')
@@ -92,7 +89,7 @@ export const flows: Flow[] = [
       await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
       await thread.locator('.comments-heading').filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
       await screenshot('gateway-thread')
-      expect(await elsewhere(), 'calls around the gateway').toBe('')
+      expect(elsewhere(), 'calls around the gateway').toBe('')
     },
   },
   {
@@ -126,7 +123,7 @@ export const flows: Flow[] = [
       await page.getByText('评论发布成功').waitFor()
       await heading.filter({ hasText: `评论 (${before + 1})` }).waitFor()
       await screenshot('gateway-commented')
-      expect(await elsewhere(), 'calls around the gateway').toBe('')
+      expect(elsewhere(), 'calls around the gateway').toBe('')
     },
   },
   {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import parseRange from 'range-parser'
-import { readGatewaySettings, type GatewaySettings } from './settings'
+import { readGatewaySettings, type GatewaySettings, type MediaRelaySettings } from './settings'
 import { upstreamTable, type UpstreamName } from './upstreams'
 
 export interface Running {
@@ -145,7 +145,10 @@ export async function startMediaHost(): Promise<MediaHost> {
 }
 
 /** Gateway settings for tests: upstreams as given (else the stand-in's), an ephemeral port, quick time-outs. */
-export function testGatewaySettings(upstreams: Partial<Record<UpstreamName, string>>, overrides: Partial<GatewaySettings> = {}): GatewaySettings {
+export function testGatewaySettings(
+  upstreams: Partial<Record<UpstreamName, string>>,
+  overrides: Partial<Omit<GatewaySettings, 'media'>> & { media?: Partial<MediaRelaySettings> } = {},
+): GatewaySettings {
   const env = Object.fromEntries(upstreamTable.flatMap((entry) => (upstreams[entry.name] ? [[entry.originSetting, upstreams[entry.name]]] : [])))
   const settings = readGatewaySettings(env)
   return { ...settings, port: 0, ...overrides, media: { ...settings.media, ...overrides.media } }

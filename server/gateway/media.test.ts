@@ -16,8 +16,8 @@ const size = 300000
 beforeAll(async () => {
   build = await makeTinyBuild()
   media = await startMediaHost()
-  const settings = testGatewaySettings({}, { appDir: build.dir })
-  gateway = await startGateway({ ...settings, media: { ...settings.media, hosts: ['127.0.0.1'], allowLoopbackHttp: true, maxStreams: 2, siteOrigin: 'https://www.bilibili.com' } })
+  const relay = { hosts: ['127.0.0.1'], allowLoopbackHttp: true, maxStreams: 2, siteOrigin: 'https://www.bilibili.com' }
+  gateway = await startGateway(testGatewaySettings({}, { appDir: build.dir, media: relay }))
 })
 
 afterAll(async () => {

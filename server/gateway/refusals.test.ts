@@ -21,8 +21,7 @@ beforeAll(async () => {
     })
   }
   const origins = Object.fromEntries(upstreamTable.map(({ name }) => [name, spies[name].origin]))
-  const settings = testGatewaySettings(origins, { bodyLimit: 1024, appDir: build.dir })
-  gateway = await startGateway({ ...settings, media: { ...settings.media, hosts: ['video.example.com'] } })
+  gateway = await startGateway(testGatewaySettings(origins, { bodyLimit: 1024, appDir: build.dir, media: { hosts: ['video.example.com'] } }))
 })
 
 afterAll(async () => {

@@ -43,12 +43,14 @@ export const standInUpstream = (entry: UpstreamEntry) => standInOrigin(entry.sta
 
 /**
  * Build settings of a gateway build (VITE_GATEWAY=1): every server the gateway
- * fronts is called at its prefix on the app's own origin. The forum's own
- * address (VITE_FORUM_ORIGIN when given) stays for links and shares.
+ * fronts is called at its prefix on the app's own origin, and other sites'
+ * files are downloaded through the media relay. The forum's own address
+ * (VITE_FORUM_ORIGIN when given) stays for links and shares.
  */
 export function gatewayBuildEnv(env: Record<string, string | undefined>): Record<string, string> {
   return {
     VITE_FORUM_SITE_ORIGIN: env.VITE_FORUM_SITE_ORIGIN || (env.VITE_FORUM_ORIGIN?.startsWith('/') ? '' : env.VITE_FORUM_ORIGIN) || standInOrigin('forum'),
     ...Object.fromEntries(upstreamTable.map((entry) => [entry.buildSetting, entry.prefix])),
+    VITE_MEDIA_RELAY: mediaRelayPath,
   }
 }

@@ -22,6 +22,8 @@ function origin(value: string | undefined, name: string): string {
 export const forumOrigin = origin(env.VITE_FORUM_ORIGIN, 'VITE_FORUM_ORIGIN')
 /** The forum server's own origin, as its members know it: shared and copied links, the forum-link test. */
 export const forumSiteOrigin = env.VITE_FORUM_SITE_ORIGIN ? origin(env.VITE_FORUM_SITE_ORIGIN, 'VITE_FORUM_SITE_ORIGIN') : forumOrigin
+/** The gateway's media relay in a gateway build (another site's files are downloaded through it), else empty. */
+export const mediaRelay = env.VITE_MEDIA_RELAY ? origin(env.VITE_MEDIA_RELAY, 'VITE_MEDIA_RELAY') : ''
 /** The product's registered domain; the forum host is "www." + this in production. */
 export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
 /** App API host: launch ad, version check, carousel, search words. */
