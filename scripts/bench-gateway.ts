@@ -28,7 +28,7 @@ function child(args: string[], env: Record<string, string>): ChildProcess {
 const nextMessage = <T>(process: ChildProcess) => new Promise<T>((resolve) => process.once('message', (m) => resolve(m as T)))
 
 async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 600; i++) {
     if (await fetch(url).then((r) => r.ok, () => false)) return
     await new Promise((resolve) => setTimeout(resolve, 100))
   }

@@ -35,7 +35,7 @@ export function checkMediaAddress(text: string | null, settings: MediaRelaySetti
 export const relayAddress = (url: string) => `${mediaRelayPath}?url=${encodeURIComponent(url)}`
 
 /** What the client needs of the media host's reply; cookies and the host's own policies stay behind. */
-const passedHeaders = new Set(['content-type', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'cache-control', 'expires', 'date', 'location'])
+const passedHeaders = new Set(['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'cache-control', 'expires', 'date', 'location'])
 const mediaType = /^(video|audio|image)\/|^application\/(octet-stream|mp4)\b/i
 
 function followable(location: string, asked: URL, settings: MediaRelaySettings): URL | undefined {
