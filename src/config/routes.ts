@@ -1,6 +1,7 @@
 // The route table: every page and the home page's two overlay windows, in this order.
 // Routes whose page is not built yet load the shared placeholder (`pending`).
 import type { Component } from 'vue'
+import { warmHomeFeed } from '@/pages/home/homeFeed'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -27,6 +28,8 @@ export interface RouteRecord {
   /** An overlay-window route: rendered inside its page, never pushed. */
   overlay?: boolean
   load: PageLoader
+  /** Starts what the page asks for first, ahead of its opening (the page takes the replies). */
+  warm?: () => void
 }
 
 const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
@@ -37,6 +40,7 @@ const rows: Row[] = [
   ['pages/index/index', '', 'own', { entry: true, load: () => import('@/pages/index/index.vue') }],
   ['pages/home/home', '', 'own', {
     load: () => import('@/pages/home/home.vue'),
+    warm: warmHomeFeed,
     pullToRefresh: true,
     overlayWindows: [
       { id: 'homeHeader', route: 'pages/home/subnvue/home-header', position: 'top', height: 170 },

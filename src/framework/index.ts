@@ -8,7 +8,7 @@ import { handleBackPress, initStack, relaunch } from './navigation'
 
 export {
   push, replace, relaunch, back, depth, currentPages, handleBackPress,
-  setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo, getOverlayWindow,
+  setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo, getOverlayWindow, warmRoute,
 } from './navigation'
 export {
   onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,

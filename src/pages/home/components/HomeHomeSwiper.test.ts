@@ -28,7 +28,16 @@ const Host = defineComponent({
   },
 })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
-const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
+// Chunks asked for, pages opened and warm-ups alike.
+let chunkLoads: string[] = []
+const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+  path, title: '', bar: 'own',
+  load: async () => {
+    chunkLoads.push(path)
+    return { default: component }
+  },
+  ...extra,
+})
 const testRoutes = [
   page('pages/host/host', Host, { entry: true, pullToRefresh: true }),
   ...['pages/baike/baike', 'pages/login/login', 'pages/thread/thread-detail', 'pages/thread/video-detail', 'pages/forum/forum-detail', 'pages/forum/forum-webview'].map((p) => page(p)),
@@ -112,6 +121,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   http.setBaseURL(forumOrigin) // as the launch hook does
   sent = []
+  chunkLoads = []
 })
 
 afterEach(() => {
@@ -179,6 +189,15 @@ describe('thread feed', () => {
     expect(call!.query).toMatchObject({ id: 'kova_api', mod: 'threads', page: '1', perpage: '20', orderby: 'lastpost', disfid: '16' })
     expect(call!.query.seed).toMatch(/^\d{1,9}$/)
     expect(cardTitles()).toHaveLength(20)
+  })
+
+  it('fetches the thread page\'s code once the first page is in and the app idles', async () => {
+    await openHost()
+    expect(cardTitles()).toHaveLength(20)
+    expect(chunkLoads).toEqual(['pages/host/host'])
+    memory.system.runIdle()
+    await settle()
+    expect(chunkLoads).toEqual(['pages/host/host', 'pages/thread/thread-detail'])
   })
 
   it('pages to the end of total 41 with the same seed, then says "已加载全部"', async () => {
