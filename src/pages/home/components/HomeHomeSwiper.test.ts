@@ -348,6 +348,18 @@ describe('carousel and quick access', () => {
     expect(host().querySelector('.home-carousel')).toBeNull()
   })
 
+  it('keeps the carousel\'s box, empty, while its reply is out', async () => {
+    memory = useMemoryPlatform()
+    memory.http.on('GET', threadsCall, (call) => threadsPage(call, 41))
+    memory.http.on('GET', carouselCall, { code: 404 }, { delay: 1000 })
+    app = await startTestApp({ entry: '/pages/host/host', routes: testRoutes })
+    await settle()
+    expect(pane('feed').firstElementChild!.classList).toContain('home-carousel')
+    expect(host().querySelector('.home-carousel__slide')).toBeNull()
+    await advance(1000)
+    expect(host().querySelector('.home-carousel')).toBeNull()
+  })
+
   const quick = (label: string) => [...pane('feed').querySelectorAll<HTMLElement>('.home-quick__item')].find((el) => el.textContent?.includes(label))!
 
   it.each<[string, string | undefined, string, Record<string, string>]>([
