@@ -12,7 +12,7 @@ export {
 } from './navigation'
 export {
   onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
-  usePageEntry, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
+  usePageEntry, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { emit, on, once, off } from './bus'
 export type { PageEntry } from './stack'

@@ -424,6 +424,54 @@ describe('feed ads', () => {
   })
 })
 
+describe('feed window', () => {
+  // A layout of our own: a screen of 800 px, every row 200 px high, the list 300 px below the page's top.
+  function fakeLayout() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(200)
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { top: this.classList.contains('feed-window') ? 300 - scroller().scrollTop : 0 } as DOMRect
+    })
+  }
+  const drawn = () => [...pane('feed').querySelectorAll<HTMLElement>('[data-index]')].map((el) => Number(el.dataset.index))
+  const list = () => pane('feed').querySelector<HTMLElement>('.feed-window')!
+
+  it('draws only the rows within a screen of the view, cards and ads keeping their elements as it moves and grows', async () => {
+    fakeLayout()
+    await openHost({ total: 200 })
+    // Rows 0-6 reach into the screen and the one under it.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+    // The 16 rows not drawn yet are stood in for at an estimate.
+    expect(parseFloat(list().style.paddingBottom)).toBeGreaterThan(16 * 90)
+    feed!.onPageReachBottom()
+    await settle()
+    feed!.onPageReachBottom()
+    await settle()
+    expect(list().dataset.rows).toBe('71')
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+
+    scrollPage(5000)
+    await settle()
+    // About three screens of rows, far down the list, one after the other.
+    const rowsThere = drawn()
+    expect(rowsThere.length).toBeGreaterThanOrEqual(10)
+    expect(rowsThere.length).toBeLessThanOrEqual(14)
+    expect(rowsThere[0]).toBeGreaterThan(12)
+    expect(rowsThere).toEqual(rowsThere.map((_, i) => rowsThere[0]! + i))
+    expect(parseFloat(list().style.paddingTop)).toBeGreaterThan(12 * 90)
+    const adRow = [...pane('feed').querySelectorAll<HTMLElement>('[data-index] .feed-ad-slot')].at(-1)!.parentElement!
+    const card = pane('feed').querySelectorAll('[data-index] .thread-card')[6]
+    scrollPage(5200)
+    await settle()
+    expect(drawn()).not.toEqual(rowsThere)
+    expect(pane('feed').querySelector(`[data-index="${adRow.dataset.index}"]`)).toBe(adRow)
+    expect(card?.isConnected).toBe(true)
+    // Ads only in the slots that are drawn.
+    expect(memory.feedAds.live.length).toBe(pane('feed').querySelectorAll('.feed-ad-slot').length)
+  })
+})
+
 describe('scroll memory', () => {
   it('brings the feed back to 800 after 签到, even when ads above load meanwhile', async () => {
     await openHost()
