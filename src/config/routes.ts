@@ -2,6 +2,7 @@
 // Routes whose page is not built yet load the shared placeholder (`pending`).
 import type { Component } from 'vue'
 import { warmHomeFeed } from '@/pages/home/homeFeed'
+import SplashPage from '@/pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -37,7 +38,8 @@ const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlace
 type Row = [path: string, title: string, bar: RouteRecord['bar'], extra?: Partial<RouteRecord>]
 
 const rows: Row[] = [
-  ['pages/index/index', '', 'own', { entry: true, load: () => import('@/pages/index/index.vue') }],
+  // The entry page comes with the app's own code: its launch request is the start's first wait.
+  ['pages/index/index', '', 'own', { entry: true, load: async () => ({ default: SplashPage }) }],
   ['pages/home/home', '', 'own', {
     load: () => import('@/pages/home/home.vue'),
     warm: warmHomeFeed,
