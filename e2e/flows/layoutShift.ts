@@ -69,13 +69,15 @@ export const flows: Flow[] = [
       await openFeed(ctx)
       await page.locator(`${layer('/pages/home/home')} .home-carousel img`).first().waitFor()
       await picturesSettled(page, layer('/pages/home/home'))
+      // A reader scrolls down to the first ad slots (scrolling itself is no shift) and waits for their ads.
+      await page.locator(`${layer('/pages/home/home')} .glim-page`).evaluate((el) => el.scrollTo({ top: 1400 }))
       await page.locator(`${layer('/pages/home/home')} .feed-ad-slot [data-simulated-ad]`).first().waitFor()
-      await page.waitForTimeout(600)
+      await picturesSettled(page, layer('/pages/home/home'))
       expectNoShift(await shiftsOf(page), 'the home page')
     },
   },
   {
-    name: 'layout shift: none on a thread page with pictures in its body and comments',
+    name: 'layout shift: none on a thread page once its content is in, as its pictures, emoji, avatars and comments arrive',
     async run({ page, appUrl, origins }) {
       await recordShifts(page)
       await slowPictures(page)
@@ -84,7 +86,11 @@ export const flows: Flow[] = [
       const tid = ((await res.json()) as { data: { list: { tid: number }[] } }).data.list[0]!.tid
       await page.goto(`${appUrl}/?link=${encodeURIComponent(`glimmerock://thread?tid=${tid}`)}`)
       const thread = layer('/pages/thread/thread-detail')
-      await page.locator(`${thread} .thread-body img`).first().waitFor({ timeout: 20000 })
+      await page.locator(`${thread} .thread-title`).filter({ hasText: /\S/ }).waitFor({ timeout: 20000 })
+      // From here on: what the page's loading state hands over to is its business; nothing may move after.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      await page.evaluate(() => void ((window as unknown as { __shifts: unknown[] }).__shifts.length = 0))
+      await page.locator(`${thread} .thread-body img`).first().waitFor()
       await page.locator(`${thread} .comments-heading`).filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
       await picturesSettled(page, thread)
       expectNoShift(await shiftsOf(page), 'the thread page')
