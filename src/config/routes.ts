@@ -1,6 +1,8 @@
 // The route table: every page and the home page's two overlay windows, in this order.
 // Routes whose page is not built yet load the shared placeholder (`pending`).
 import type { Component } from 'vue'
+import { warmHomeFeed } from '@/pages/home/homeFeed'
+import SplashPage from '@/pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -27,6 +29,8 @@ export interface RouteRecord {
   /** An overlay-window route: rendered inside its page, never pushed. */
   overlay?: boolean
   load: PageLoader
+  /** Starts what the page asks for first, ahead of its opening (the page takes the replies). */
+  warm?: () => void
 }
 
 const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
@@ -34,9 +38,11 @@ const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlace
 type Row = [path: string, title: string, bar: RouteRecord['bar'], extra?: Partial<RouteRecord>]
 
 const rows: Row[] = [
-  ['pages/index/index', '', 'own', { entry: true, load: () => import('@/pages/index/index.vue') }],
+  // The entry page comes with the app's own code: its launch request is the start's first wait.
+  ['pages/index/index', '', 'own', { entry: true, load: async () => ({ default: SplashPage }) }],
   ['pages/home/home', '', 'own', {
     load: () => import('@/pages/home/home.vue'),
+    warm: warmHomeFeed,
     pullToRefresh: true,
     overlayWindows: [
       { id: 'homeHeader', route: 'pages/home/subnvue/home-header', position: 'top', height: 170 },

@@ -148,6 +148,8 @@ export interface SystemFacility {
   reload(): void
   /** Document title of the browser tab. */
   setDocumentTitle(title: string): void
+  /** Runs once the device has nothing more urgent to do (work that may wait). */
+  whenIdle(run: () => void): void
 }
 
 export interface ExternalUrlFacility {

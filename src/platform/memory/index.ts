@@ -122,11 +122,17 @@ function memorySystem(overrides: Partial<SystemInfo> = {}) {
     info: { ...phoneSystemInfo, ...overrides, safeAreaInsets: { ...phoneSystemInfo.safeAreaInsets, ...overrides.safeAreaInsets } },
     reloads: 0,
     title: '',
+    /** Work waiting for the device to idle; `runIdle` runs it. */
+    idle: [] as (() => void)[],
+    runIdle() {
+      for (const run of control.idle.splice(0)) run()
+    },
   }
   const facility: SystemFacility = {
     info: () => ({ ...control.info, safeAreaInsets: { ...control.info.safeAreaInsets } }),
     reload: () => void control.reloads++,
     setDocumentTitle: (title) => void (control.title = title),
+    whenIdle: (run) => void control.idle.push(run),
   }
   return { facility, control }
 }
