@@ -4,7 +4,8 @@
 //   POST /__standin/reset                                            clear faults, demo data back to its start
 //   POST /__standin/token  { uid }  -> { token }                      a signed-in session for that member
 //   POST /__standin/version  { offer: current | newer | empty }        what the app API host's /api/version.php answers
-//   POST /__standin/launch  { ad: web | thread | video | plain | none }  the launch ad of /api/launch.php (web after a reset)
+//   POST /__standin/launch  { ad: web | thread | video | plain | none, url? }  the launch ad of /api/launch.php
+//                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
@@ -48,7 +49,9 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         return sendJson(res, 200, { ok: true })
       case 'launch':
         if (!launchAdKinds.includes(body.ad as LaunchAdKind)) return sendJson(res, 400, { error: `need { ad: ${launchAdKinds.join(' | ')} }` })
-        setLaunchAd(body.ad as LaunchAdKind)
+        if (body.url !== undefined && (body.ad !== 'web' || typeof body.url !== 'string' || !/^https?:\/\//.test(body.url)))
+          return sendJson(res, 400, { error: 'url: an http(s) address, for the web ad only' })
+        setLaunchAd(body.ad as LaunchAdKind, body.url as string | undefined)
         return sendJson(res, 200, { ok: true })
       case 'game': {
         const problem = setGameSwitches(body)

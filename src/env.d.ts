@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_PARSE_ORIGIN?: string
   readonly VITE_IP_GEO_ORIGIN?: string
   readonly VITE_MOJANG_ORIGIN?: string
+  readonly VITE_MOJANG_SESSION_ORIGIN?: string
+  readonly VITE_SKINS_ORIGIN?: string
   readonly VITE_APK_CATALOGUE_ORIGIN?: string
   readonly VITE_WECHAT_API_ORIGIN?: string
   readonly VITE_WIKI_ORIGIN?: string

@@ -86,6 +86,18 @@ export const flows: Flow[] = [
       expect(await tag.textContent(), 'the word in the history as typed').toBe(hostile)
       expect(await page.locator('.search script').count(), 'no script from the word').toBe(0)
       await screenshot('search-history')
+
+      // The phone's back closes the confirmation first; "删除" then empties the history.
+      await search.locator('.search-history__clear').tap()
+      await search.locator('.search-confirm__box').waitFor()
+      await screenshot('search-confirm')
+      await page.goBack()
+      await search.locator('.search-confirm').waitFor({ state: 'detached' })
+      expect(await search.isVisible(), 'still on the search page').toBe(true)
+      await search.locator('.search-history__clear').tap()
+      await search.locator('.search-confirm__delete').tap()
+      await search.locator('.search-history').waitFor({ state: 'detached' })
+      expect(await page.evaluate(() => localStorage.getItem('glim:searchHistory')), 'stored history').toBe(JSON.stringify('[]'))
     },
   },
   {

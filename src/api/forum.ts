@@ -7,7 +7,7 @@ import { forumOrigin } from '@/config/settings'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { ForumInfo, NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
+import type { ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
@@ -106,6 +106,21 @@ export function signedInToken(body: unknown): string {
 /** notifications_count: the token holder's unread counts; a POST without a body. */
 export function fetchNotificationsCount(token: string): Promise<Result<ForumResponse<NotificationCounts>>> {
   return forumRequest('notifications_count', { token }, 'POST')
+}
+
+/** sign_status: whether the token holder signed today, and their sign-in counts. */
+export function fetchSignStatus(token: string): Promise<Result<ForumResponse<SignStatus>>> {
+  return forumRequest('sign_status', { token })
+}
+
+/** sign_ranking: today's sign-ins in the order they came. */
+export function fetchSignRanking(token: string): Promise<Result<ForumResponse<SignRankEntry[]>>> {
+  return forumRequest('sign_ranking', { token })
+}
+
+/** sign: today's sign-in of the token holder; a POST without a body. */
+export function dailySign(token: string): Promise<Result<ForumResponse<unknown>>> {
+  return forumRequest('sign', { token }, 'POST')
 }
 
 /** A plugin write through the platform request, as a form body. */

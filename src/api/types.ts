@@ -198,3 +198,27 @@ export interface CommentItem {
   isLiked: boolean
   ip: string
 }
+
+/** The `data` of a `sign_status` reply. */
+export interface SignStatus {
+  /** Signed today: true, "1" or 1. */
+  is_signed?: boolean | Numeric
+  /** Consecutive days; counts may come as text such as "12天". */
+  lasted?: Numeric
+  /** Days signed this month. */
+  mdays?: Numeric
+  /** Days signed in all. */
+  days?: Numeric
+}
+
+/** One entry of a `sign_ranking` reply: today's sign-ins in order. */
+export interface SignRankEntry {
+  uid?: Numeric
+  /** Position from 1. */
+  rank?: Numeric
+  username?: string
+  /** The sign-in time as the server writes it for display. */
+  human_time?: string
+  mdays?: Numeric
+  days?: Numeric
+}

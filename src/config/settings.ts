@@ -17,7 +17,12 @@ export const appApiOrigin = origin(env.VITE_APP_API_ORIGIN, 'VITE_APP_API_ORIGIN
 export const gameApiBase = origin(env.VITE_GAME_API_BASE, 'VITE_GAME_API_BASE')
 export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_PARSE_ORIGIN')
 export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
+/** Mojang's profile service (player names to ids). */
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
+/** Mojang's session service (profiles with their textures); the profile service's origin when unset. */
+export const mojangSessionOrigin = env.VITE_MOJANG_SESSION_ORIGIN ? origin(env.VITE_MOJANG_SESSION_ORIGIN, 'VITE_MOJANG_SESSION_ORIGIN') : mojangOrigin
+/** The legacy skins host; the profile service's origin when unset. */
+export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN, 'VITE_SKINS_ORIGIN') : mojangOrigin
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */

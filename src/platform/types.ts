@@ -160,9 +160,21 @@ export interface ExternalUrlFacility {
  * stack is the truth; this only mirrors its depth and reports back presses.
  */
 export interface BackControl {
-  /** Make the back control reflect a stack of this depth. */
+  /** Make the back control reflect this many levels: the pages, and the overlays open over the top one. */
   sync(depth: number): void
   onBack(listener: () => void): () => void
+}
+
+/**
+ * Overlays the platform draws itself (image preview, modals, the simulator's
+ * sheets) report here while they are open, so that the app's back can close
+ * them before it goes back a page.
+ */
+export interface OverlayReports {
+  /** An overlay opened; `close` shuts it. Call the returned function once it has closed (more calls do nothing). */
+  opened(close: () => void): () => void
+  /** The one listener (the page framework): it takes each report and gives back how to end it. */
+  listen(listener: (close: () => void) => () => void): () => void
 }
 
 export type LogLevel = 'log' | 'warn' | 'error'
@@ -180,6 +192,7 @@ export interface Platform {
   system: SystemFacility
   external: ExternalUrlFacility
   back: BackControl
+  overlays: OverlayReports
   console: ConsoleFacility
   webViews: WebViewFacility
   fileSystem: FileSystemFacility

@@ -41,6 +41,8 @@ export const homeEvents = {
   pageScroll: 'home:pageScroll',
   adVisible: 'home:adVisible',
   creditsChanged: 'homeMy:creditsChanged',
+  /** The home page has cached a fresh "userInfo"; views that show the member read it again. */
+  userInfoCached: 'home:userInfoCached',
 } as const
 
 export type HeaderAction = 'avatar' | 'search' | 'shop'

@@ -20,18 +20,21 @@ import { createWebSystem } from './system'
 import { createWebViews } from './webViews'
 import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
+import { createOverlayReports } from '../overlays'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
+  const overlays = createOverlayReports()
   return {
     storage: createWebStorage(),
     credentials: createCredentialStore(indexedDbVault()),
     http,
-    dialogs: createWebDialogs(),
+    dialogs: createWebDialogs(overlays),
     clipboard: createWebClipboard(),
     system: createWebSystem(),
     external: createWebExternal(),
     back: createHistoryBack(),
+    overlays,
     console: { write: (level, args) => console[level](...args) },
     webViews: createWebViews(),
     fileSystem: createWebFileSystem(),
@@ -43,7 +46,7 @@ export function createWebPlatform(): Platform {
     ads: createSimulatedAds(),
     android: webAndroidBridge,
     media: createWebMedia(),
-    imagePreview: createWebImagePreview(),
-    share: createSimulatedShare(),
+    imagePreview: createWebImagePreview(overlays),
+    share: createSimulatedShare(overlays),
   }
 }

@@ -2,7 +2,7 @@
 // so an honest sheet shows what would be shared and lets the tester answer as
 // the other app would (shared or backed out). Where the browser has Web Share,
 // the sheet also offers the system's own share sheet for the link.
-import type { ShareFacility, ShareRequest } from '../../types'
+import type { OverlayReports, ShareFacility, ShareRequest } from '../../types'
 
 const targetNames: Record<string, string> = {
   'weixin:WXSceneSession': '微信',
@@ -34,7 +34,7 @@ function systemShare(request: ShareRequest): Promise<void> {
   })
 }
 
-function askTester(request: ShareRequest): Promise<void> {
+function askTester(request: ShareRequest, overlays: OverlayReports): Promise<void> {
   return new Promise((resolve, reject) => {
     const name = targetNames[`${request.provider}:${request.scene ?? ''}`] ?? request.provider
     const mask = element('div', 'position:fixed;inset:0;z-index:5000;display:flex;align-items:flex-end;background:rgba(0,0,0,.5);font-family:inherit')
@@ -46,13 +46,16 @@ function askTester(request: ShareRequest): Promise<void> {
       element('div', 'margin-top:4px', request.summary),
       element('div', 'margin-top:4px;color:#0079FF', request.href),
     )
+    let endOverlay = () => {}
     const finish = (outcome: () => void) => {
+      endOverlay()
       mask.remove()
       outcome()
     }
+    const backOut = () => finish(() => reject(new Error(cancelMessage)))
     const row = element('div', 'display:flex;gap:12px')
     row.append(
-      button('取消', 'background:#F2F3F5;color:#333', () => finish(() => reject(new Error(cancelMessage)))),
+      button('取消', 'background:#F2F3F5;color:#333', backOut),
       button('分享', 'background:#07C160;color:#fff', () => finish(resolve)),
     )
     sheet.append(
@@ -66,13 +69,15 @@ function askTester(request: ShareRequest): Promise<void> {
     }
     mask.append(sheet)
     document.body.append(mask)
+    // The app's back backs out, as it would in the other app.
+    endOverlay = overlays.opened(backOut)
   })
 }
 
-export function createSimulatedShare(): ShareFacility {
+export function createSimulatedShare(overlays: OverlayReports): ShareFacility {
   return {
     // The simulated phone has both apps.
     providers: async () => ['weixin', 'qq'],
-    share: askTester,
+    share: (request) => askTester(request, overlays),
   }
 }
