@@ -83,8 +83,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (fault && (await playFault(fault, res))) return
         await router(req, res, url)
       } catch (e) {
-        // The cause goes to the stand-in's log; the app gets what a real server says.
-        console.error(`stand-in ${name}: ${req.method} ${req.url}:`, e)
+        // The cause goes to the stand-in's log (the path only: queries may carry a token);
+        // the app gets what a real server says.
+        console.error(`stand-in ${name}: ${req.method} ${req.url?.split('?')[0]}:`, e)
         if (res.headersSent) res.destroy()
         else sendJson(res, 500, { code: 500, message: '服务器内部错误，请稍后再试', data: null })
       }

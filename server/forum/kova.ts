@@ -10,6 +10,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { notificationsCount } from './notifications'
+import { messageList, notificationsRead } from './messages'
 import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 import { sign, signRanking, signStatus } from './sign'
@@ -242,6 +243,8 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   sign_status: signStatus,
   sign_ranking: signRanking,
   sign,
+  message_list: messageList,
+  notifications_read: notificationsRead,
   users,
 }
 

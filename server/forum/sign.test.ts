@@ -61,7 +61,7 @@ describe('sign', () => {
   it.each(['', 'not-a-session'])('answers the token %j with the not-logged-in signal and signs nobody in', async (token) => {
     for (const call of [fetchSignStatus, dailySign]) {
       const [, res] = await call(token)
-      expect(res!.data).toEqual({ code: 401, message: 'kova_api:not_logged_in', data: null })
+      expect(res!.data).toEqual({ code: 401, message: '您需要先登录才能继续本操作', data: null })
     }
   })
 

@@ -222,3 +222,17 @@ export interface SignRankEntry {
   mdays?: Numeric
   days?: Numeric
 }
+
+/** One item of a `message_list` reply's `data`: a private conversation. */
+export interface Conversation {
+  /** The other member. */
+  uid?: Numeric
+  username?: string
+  /** Time of the last message as the server words it. */
+  last_time_human?: string
+  latest_message?: string
+  /** The conversation has unread messages. */
+  is_new?: boolean | Numeric
+  /** Unread messages. */
+  new_num?: Numeric
+}

@@ -2,9 +2,13 @@
 // set the VITE_* variables at build time to point the app at real servers.
 const env = import.meta.env
 
-function origin(value: string | undefined, name: string): string {
+function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`missing build setting ${name}`)
-  return value.replace(/\/+$/, '')
+  return value
+}
+
+function origin(value: string | undefined, name: string): string {
+  return required(value, name).replace(/\/+$/, '')
 }
 
 /** The forum server's origin: base URL of the shared HTTP client. */
@@ -34,3 +38,7 @@ export const filingNumber: string = env.VITE_FILING_NUMBER ?? 'ICP备案号：�
 export const rightsLine: string = env.VITE_RIGHTS_LINE ?? 'Copyright © 晶岩小镇 Glimmerock 保留所有权利'
 /** Placement of the native ads in the home feed. */
 export const feedAdPlacementId: string = env.VITE_FEED_AD_PLACEMENT_ID || 'demo-home-feed'
+/** The root page of the national app-filing lookup site (the me tab's "应用备案"). */
+export const filingLookupUrl = required(env.VITE_FILING_LOOKUP_URL, 'VITE_FILING_LOOKUP_URL')
+/** The root page of the support site ("联系客服"). */
+export const supportUrl = required(env.VITE_SUPPORT_URL, 'VITE_SUPPORT_URL')

@@ -109,8 +109,8 @@ export interface DialogFacility {
   toast(options: ToastOptions): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
-  /** A masked loading indicator until hideLoading. */
-  showLoading(title: string): void
+  /** A loading indicator until hideLoading; masked (the screen takes no taps) unless `mask` is false. */
+  showLoading(title: string, options?: { mask?: boolean }): void
   hideLoading(): void
 }
 
@@ -349,6 +349,7 @@ export interface SaveToAlbumOptions {
 export interface MediaFacility {
   chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>
   chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult>
+  /** Reads a QR or bar code with the camera (and the album unless camera only). */
   scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult>
   saveImageToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>
   saveVideoToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>

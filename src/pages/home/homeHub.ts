@@ -63,6 +63,9 @@ export function statusBarHeight(): number {
 
 export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
+/** An unread badge: the count, or "99+" above 99. */
+export const unreadBadgeText = (count: number) => (count > 99 ? '99+' : String(count))
+
 /**
  * The stored record under `key` (JSON text or a record) when its `version`
  * is a number other than `lastVersion`. Equality only: a smaller number comes

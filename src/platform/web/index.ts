@@ -45,7 +45,7 @@ export function createWebPlatform(): Platform {
     bars: createWebBars(),
     ads: createSimulatedAds(),
     android: webAndroidBridge,
-    media: createWebMedia(),
+    media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
   }
