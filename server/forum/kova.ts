@@ -11,6 +11,7 @@ import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
+import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 import { sign, signRanking, signStatus } from './sign'
 
@@ -90,8 +91,9 @@ function threads({ params, data }: KovaRequest): KovaReply {
     if (viewer === undefined) return notLoggedIn()
     rows = rows.filter((t) => t.favoritedBy.has(viewer))
   }
-  const keyword = params.keyword?.trim().toLowerCase()
-  if (keyword) rows = rows.filter((t) => t.subject.toLowerCase().includes(keyword) || t.content.toLowerCase().includes(keyword))
+  // The body's text, never its markup: pictures' and links' addresses do not match.
+  const keyword = searchKeyword(params.keyword)
+  if (keyword) rows = rows.filter((t) => holdsKeyword(keyword, t.subject, t.content))
 
   const key = orderKeys[params.orderby ?? ''] ?? orderKeys.lastpost!
   rows = [...rows].sort((a, b) => key(b, data) - key(a, data) || b.tid - a.tid)
@@ -243,6 +245,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   sign,
   message_list: messageList,
   notifications_read: notificationsRead,
+  users,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

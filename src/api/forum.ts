@@ -8,7 +8,7 @@ import { scanLoginAppVersion } from '@/config/app'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo } from './types'
+import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
@@ -45,6 +45,11 @@ export interface ThreadListParams {
 export function fetchThreads(params: ThreadListParams): Promise<Result<ForumReply<ThreadListData>>> {
   const query: QueryParams = { ...kova('threads'), ...params }
   return settle(http.get(pluginPath, query) as Promise<ForumReply<ThreadListData>>)
+}
+
+/** users: members whose name holds the keyword, a page at a time; public, no token. */
+export function fetchUsers(params: { page: number; perpage: number; keyword: string }): Promise<Result<ForumReply<UserListData>>> {
+  return kovaGet('users', params)
 }
 
 /** The `data` of a `forum_detail` reply: the record itself, or a list holding it first. */

@@ -59,7 +59,7 @@ const rows: Row[] = [
   ['pages/login/forgot-password', '', 'own'],
   ['pages/login/scan-login', '', 'own'],
   ['pages/login/scan-confirm', '', 'own'],
-  ['pages/search/search', '', 'own'],
+  ['pages/search/search', '', 'own', { load: () => import('@/pages/search/search.vue') }],
   ['pages/info/info', '', 'platform', { load: () => import('@/pages/info/info.vue') }],
   ['pages/setting/setting', '', 'own'],
   ['pages/setting/user-profile', '', 'own'],
