@@ -7,6 +7,7 @@ import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { answerProviders } from './providers'
 import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
@@ -65,7 +66,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ipGeo: notFoundJson,
     mojang: notFoundJson,
     apkCatalogue: notFoundJson,
-    wechat: notFoundJson,
+    wechat: answerProviders,
     sites: answerSites,
   }
 

@@ -9,8 +9,10 @@ import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
+import { connectOperations } from './connect'
 import { notificationsCount } from './notifications'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
+import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
 
 export interface KovaRequest {
   params: Params
@@ -236,6 +238,11 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   follow,
   login,
   notifications_count: notificationsCount,
+  send_verify_code: sendVerifyCode,
+  send_reset_code: sendResetCode,
+  register,
+  reset_password: resetPassword,
+  ...connectOperations,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {
