@@ -20,6 +20,8 @@ export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
+/** The app's Bilibili OAuth client id, handed to the Bilibili sign-in activity. */
+export const biliClientId: string = env.VITE_BILI_CLIENT_ID || 'glimmerock-demo'
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
 export const wikiOrigin = origin(env.VITE_WIKI_ORIGIN, 'VITE_WIKI_ORIGIN')
 /** The community's tutorial site. */

@@ -15,6 +15,7 @@ export function createMemoryDialogs() {
   const answers: Partial<ModalResult>[] = []
   const loadings: string[] = []
   let loading: string | undefined
+  let loadingMask = false
 
   const facility: DialogFacility = {
     toast({ title, icon = 'none', duration = defaultToastDuration, mask = false }) {
@@ -29,8 +30,9 @@ export function createMemoryDialogs() {
       modals.push({ options, result })
       return result
     },
-    showLoading(title) {
+    showLoading(title, options) {
       loading = title
+      loadingMask = options?.mask ?? true
       loadings.push(title)
     },
     hideLoading() {
@@ -53,6 +55,10 @@ export function createMemoryDialogs() {
     /** The loading indicator's title while it shows. */
     get loading() {
       return loading
+    },
+    /** Whether the indicator that shows blocks taps. */
+    get loadingMask() {
+      return loading === undefined ? undefined : loadingMask
     },
     /** Titles of every loading indicator shown. */
     loadings,

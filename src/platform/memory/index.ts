@@ -17,11 +17,13 @@ import { createMemoryImagePreview } from './imagePreview'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
+import { createMemoryOAuth } from './oauth'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
-export type { DrawnView, MemoryAndroidOptions } from './android'
+export type { DrawnView, MemoryAndroidOptions, StartedActivity, StaticMethods } from './android'
+export type { OAuthCallName, Scripted } from './oauth'
 export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
@@ -200,6 +202,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const tempImages = createMemoryTempImages()
   const imagePreview = createMemoryImagePreview()
   const share = createMemoryShare()
+  const oauth = createMemoryOAuth()
 
   const platform: Platform = {
     storage,
@@ -223,6 +226,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
     share: share.facility,
+    oauth: oauth.facility,
   }
   return {
     platform,
@@ -249,6 +253,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
+    /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
+    oauth: oauth.control,
   }
 }
 

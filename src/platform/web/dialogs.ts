@@ -51,9 +51,9 @@ export function createWebDialogs(): DialogFacility {
       closeToast()
     },
     modal,
-    showLoading(title) {
+    showLoading(title, options) {
       loading = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      showLoadingToast({ message: title, duration: 0, forbidClick: options?.mask ?? true })
     },
     hideLoading() {
       if (loading) closeToast()
