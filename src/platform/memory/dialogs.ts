@@ -15,7 +15,7 @@ export function createMemoryDialogs() {
   const answers: Partial<ModalResult>[] = []
   const loadings: string[] = []
   let loading: string | undefined
-  let loadingMask = false
+  const loadingsShown: { title: string; mask: boolean }[] = []
 
   const facility: DialogFacility = {
     toast({ title, icon = 'none', duration = defaultToastDuration, mask = false }) {
@@ -32,8 +32,8 @@ export function createMemoryDialogs() {
     },
     showLoading(title, options) {
       loading = title
-      loadingMask = options?.mask ?? true
       loadings.push(title)
+      loadingsShown.push({ title, mask: options?.mask ?? true })
     },
     hideLoading() {
       loading = undefined
@@ -56,10 +56,8 @@ export function createMemoryDialogs() {
     get loading() {
       return loading
     },
-    /** Whether the indicator that shows blocks taps. */
-    get loadingMask() {
-      return loading === undefined ? undefined : loadingMask
-    },
+    /** Every loading indicator shown, and whether it blocked taps. */
+    loadingsShown,
     /** Titles of every loading indicator shown. */
     loadings,
   }
