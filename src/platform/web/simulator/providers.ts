@@ -55,9 +55,9 @@ export function askConsent(provider: SimulatedProvider, title: string, accounts:
   }
   const list = element('div', 'display:flex;flex-direction:column;gap:10px;margin:14px 0')
   for (const account of accounts) {
-    list.append(button(account.nick || `${name}用户`, 'background:#F5F6F7;color:#333', () => finish({ openid: account.openid })))
+    list.append(button(account.nick || `${name}用户`, 'flex:none;background:#F5F6F7;color:#333', () => finish({ openid: account.openid })))
   }
-  list.append(button(`使用新的${name}账号`, 'background:#F5F6F7;color:#0079FF', () => finish({ fresh: true })))
+  list.append(button(`使用新的${name}账号`, 'flex:none;background:#F5F6F7;color:#0079FF', () => finish({ fresh: true })))
   sheet.panel.append(list, button('取消', 'width:100%;background:#F2F3F5;color:#999', () => finish(undefined)))
   return { answer, close: () => finish(undefined) }
 }

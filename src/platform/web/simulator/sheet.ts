@@ -3,7 +3,8 @@
 
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
-  el.style.cssText = style
+  // The other app is in front of the page: a blocking indicator of the page does not block it.
+  el.style.cssText = 'pointer-events:auto;' + style
   el.textContent = text
   return el
 }
