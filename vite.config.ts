@@ -5,7 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
-import { defaultBuildEnv } from './server/origins.ts'
+import { connectOrigins, defaultBuildEnv } from './server/origins.ts'
+import { contentSecurityPolicyMeta } from './server/securityHeaders.ts'
 
 // Tests talk to one stand-in on its own block of ports (server/test-setup.ts).
 if (process.env.VITEST) process.env.STANDIN_PORT ??= '18080'
@@ -32,6 +33,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       dirs: [],
     }),
+    contentSecurityPolicyMeta(() => connectOrigins(process.env)),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

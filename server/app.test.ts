@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAppHandler } from './app'
+import { connectOrigins, defaultBuildEnv, standInOrigin } from './origins'
+import { appContentSecurityPolicy } from './securityHeaders'
 
 let dir: string
 let server: Server
@@ -29,6 +31,12 @@ describe('the app server', () => {
     const res = await fetch(origin + '/')
     expect(res.status).toBe(503)
     expect(await res.text()).toContain('npm run build')
+  })
+
+  it('lets a page without a build do next to nothing, and nobody frame it', async () => {
+    const policy = (await fetch(origin + '/')).headers.get('content-security-policy')
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).toContain("frame-ancestors 'none'")
   })
 
   describe('with a build', () => {
@@ -62,6 +70,31 @@ describe('the app server', () => {
 
     it('refuses writes', async () => {
       expect((await fetch(origin + '/', { method: 'POST' })).status).toBe(405)
+    })
+
+    describe('security headers', () => {
+      const policy = appContentSecurityPolicy(connectOrigins(defaultBuildEnv()))
+      beforeAll(() => writeFile(join(dir, 'dist', 'index.html'), `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>app</title>`))
+
+      it.each([
+        ['a page', 'GET', '/pages/home/home'],
+        ['an asset', 'GET', '/assets/index-AbC123xy.js'],
+        ['a missing file', 'GET', '/static/gone.png'],
+        ['a write', 'POST', '/'],
+      ])('%s: the built page\'s policy, no framing, no sniffing, no referrer', async (_, method, path) => {
+        const { headers } = await fetch(origin + path, { method })
+        expect(headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`)
+        expect(headers.get('x-content-type-options')).toBe('nosniff')
+        expect(headers.get('referrer-policy')).toBe('no-referrer')
+      })
+
+      it('lets the app connect only to itself and the servers it was built for', async () => {
+        const header = (await fetch(origin + '/')).headers.get('content-security-policy')!
+        const connect = /connect-src ([^;]*)/.exec(header)![1]!.split(' ')
+        const servers = ['forum', 'appApi', 'gameApi', 'videoParse', 'ipGeo', 'mojang', 'apkCatalogue', 'wechat'] as const
+        expect(connect).toEqual(["'self'", ...servers.map((name) => standInOrigin(name))])
+        expect(connect).not.toContain(standInOrigin('sites'))
+      })
     })
   })
 })

@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { escapeHtml, send, sendHtml, type Handler } from './kit'
+import { appSecurityHeaders } from './securityHeaders'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -45,11 +46,23 @@ async function isFile(path: string): Promise<boolean> {
   return stat(path).then((s) => s.isFile(), () => false)
 }
 
+/** The security headers, read again only when the build's index.html changes. */
+function securityHeadersOf(index: string) {
+  let cached: { mtime: number; headers: Record<string, string> } | undefined
+  return async (): Promise<Record<string, string>> => {
+    const mtime = await stat(index).then((s) => (s.isFile() ? s.mtimeMs : -1), () => -1)
+    if (cached?.mtime !== mtime) cached = { mtime, headers: appSecurityHeaders(mtime < 0 ? undefined : await readFile(index, 'utf8')) }
+    return cached.headers
+  }
+}
+
 export function createAppHandler(appDir: string): Handler {
   const root = normalize(appDir)
   const index = join(root, 'index.html')
+  const securityHeaders = securityHeadersOf(index)
 
   return async (req, res, url) => {
+    for (const [name, value] of Object.entries(await securityHeaders())) res.setHeader(name, value)
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', { allow: 'GET, HEAD' })
     if (!(await isFile(index))) return sendHtml(res, 503, missingBuildPage(root))
 

@@ -53,6 +53,21 @@ export function createFaults() {
 
 export type Faults = ReturnType<typeof createFaults>
 
+/**
+ * A reply that no client can read, on a connection that then closes. Only
+ * dropping the socket is not enough: a browser silently re-sends a request
+ * whose reused connection closed before any answer, and the re-send gets the
+ * normal answer. A head that arrives but is malformed (two different lengths)
+ * fails the request at once and is never re-sent.
+ */
+async function breakReply(res: ServerResponse): Promise<void> {
+  // Take the whole request first: a connection closed during an upload is one the browser may re-send on.
+  if (!res.req.complete) await new Promise((resolve) => res.req.resume().once('end', resolve).once('error', resolve))
+  const socket = res.socket
+  if (!socket) return
+  socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 0\r\ncontent-length: 1\r\n\r\n', () => socket.destroy())
+}
+
 /** Play a fault. True when the answer is done; false when the normal answer should follow. */
 export async function playFault(fault: Fault, res: ServerResponse): Promise<boolean> {
   switch (fault.kind) {
@@ -60,14 +75,14 @@ export async function playFault(fault: Fault, res: ServerResponse): Promise<bool
       await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000))
       return false
     case 'transport':
-      res.socket?.destroy()
+      await breakReply(res)
       return true
     case 'html':
       sendHtml(res, 200, forumMessagePage('系统繁忙，请稍后再试'))
       return true
     case 'status': {
       const status = fault.status ?? 500
-      if (fault.body === 'json') sendJson(res, status, { code: status, message: 'kova_api:server_error', data: null })
+      if (fault.body === 'json') sendJson(res, status, { code: status, message: '服务器繁忙，请稍后再试', data: null })
       else sendHtml(res, status, forumMessagePage(`服务器错误 (${status})`))
       return true
     }

@@ -106,4 +106,4 @@ export function intParam(text: string | undefined, fallback: number): number {
 }
 
 /** The answer of a stand-in that does not know the path. */
-export const notFoundJson: Handler = (_req, res, url) => sendJson(res, 404, { code: 404, message: `not found: ${url.pathname}` })
+export const notFoundJson: Handler = (_req, res) => sendJson(res, 404, { code: 404, message: '请求的接口不存在', data: null })

@@ -37,6 +37,31 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
     VITE_WIKI_ORIGIN: standInOrigin('sites'),
     VITE_TUTORIAL_ORIGIN: standInOrigin('sites'),
+    VITE_FILING_LOOKUP_URL: standInOrigin('sites') + '/filing/',
+    VITE_SUPPORT_URL: standInOrigin('sites') + '/support/',
     VITE_FORUM_DOMAIN: process.env.STANDIN_HOST || '127.0.0.1',
   }
+}
+
+/** Settings naming the servers the app itself calls (the wiki and tutorial sites are only framed). */
+const connectSettings = [
+  'VITE_FORUM_ORIGIN',
+  'VITE_APP_API_ORIGIN',
+  'VITE_GAME_API_BASE',
+  'VITE_VIDEO_PARSE_ORIGIN',
+  'VITE_IP_GEO_ORIGIN',
+  'VITE_MOJANG_ORIGIN',
+  'VITE_APK_CATALOGUE_ORIGIN',
+  'VITE_WECHAT_API_ORIGIN',
+]
+
+/** The origins of the servers a build with these settings calls. */
+export function connectOrigins(env: Record<string, string | undefined>): string[] {
+  return connectSettings.flatMap((name) => {
+    try {
+      return [new URL(env[name] ?? '').origin]
+    } catch {
+      return []
+    }
+  })
 }

@@ -1,12 +1,14 @@
 // The stand-in: one loopback port per outside origin, plus the app itself.
 import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
 import { createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { createMojang } from './mojang'
 import { answerProviders } from './providers'
 import { answerSites } from './sites'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
@@ -55,7 +57,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const origins = Object.fromEntries(names.map((n) => [n, `http://${host}:${port(n)}`])) as Record<StandInName, string>
 
   const faults = createFaults()
-  const forum = createForum(origins.forum, faults)
+  const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
   const routers: Record<StandInName, Handler> = {
     app: createAppHandler(options.appDir ?? defaultAppDir),
@@ -64,8 +66,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     gameApi: answerGameApi,
     videoParse: notFoundJson,
     ipGeo: notFoundJson,
-    mojang: notFoundJson,
-    apkCatalogue: notFoundJson,
+    mojang: createMojang(origins.mojang),
+    apkCatalogue: answerApkCatalogue,
     wechat: answerProviders,
     sites: answerSites,
   }
@@ -82,8 +84,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (fault && (await playFault(fault, res))) return
         await router(req, res, url)
       } catch (e) {
+        // The cause goes to the stand-in's log (the path only: queries may carry a token);
+        // the app gets what a real server says.
+        console.error(`stand-in ${name}: ${req.method} ${req.url?.split('?')[0]}:`, e)
         if (res.headersSent) res.destroy()
-        else sendJson(res, 500, { code: 500, message: e instanceof Error ? e.message : String(e) })
+        else sendJson(res, 500, { code: 500, message: '服务器内部错误，请稍后再试', data: null })
       }
     })
   }

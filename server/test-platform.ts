@@ -23,7 +23,7 @@ async function control<T>(name: string, body: unknown = {}): Promise<T> {
 export const addFault = (fault: Fault) => control('fault', fault)
 export const resetStandIn = () => control('reset')
 export const offerVersion = (offer: VersionOffer) => control('version', { offer })
-export const chooseLaunchAd = (ad: LaunchAdKind) => control('launch', { ad })
+export const chooseLaunchAd = (ad: LaunchAdKind, url?: string) => control('launch', { ad, url })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
 export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)
 export const mailCodeFor = async (email: string) => (await control<{ code: string }>('mailcode', { email })).code

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_PARSE_ORIGIN?: string
   readonly VITE_IP_GEO_ORIGIN?: string
   readonly VITE_MOJANG_ORIGIN?: string
+  readonly VITE_MOJANG_SESSION_ORIGIN?: string
+  readonly VITE_SKINS_ORIGIN?: string
   readonly VITE_APK_CATALOGUE_ORIGIN?: string
   readonly VITE_WECHAT_API_ORIGIN?: string
   readonly VITE_BILI_CLIENT_ID?: string
@@ -16,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_RIGHTS_LINE?: string
   readonly VITE_FEED_AD_PLACEMENT_ID?: string
+  readonly VITE_FILING_LOOKUP_URL?: string
+  readonly VITE_SUPPORT_URL?: string
 }
 
 declare module '*.vue' {

@@ -129,7 +129,7 @@ export const flows: Flow[] = [
       expect(await thread.isVisible(), 'still on the thread after "取消"').toBe(true)
 
       // The stand-in has no outside network: the web view gets a page of our own.
-      await page.route('https://zh.minecraft.wiki/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Minecraft Wiki</title>wiki' }))
+      await page.route('https://minecraft-wiki.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Minecraft Wiki</title>wiki' }))
       await body.getByText('中文 Wiki', { exact: true }).tap()
       await warning.getByRole('button', { name: '确定' }).tap()
       const webview = layer(page, '/pages/forum/forum-webview')

@@ -6,7 +6,8 @@ import { fetchThreadDetail } from '@/api/forum'
 import { asReply } from '@/api/rules'
 import type { ThreadDetail } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
-import { readCarousel } from '@/utils/carousel'
+import { carouselTarget, readCarousel } from '@/utils/carousel'
+import { request } from '@/api/http'
 import { installFetchPlatform } from '../test-platform'
 
 beforeAll(installFetchPlatform)
@@ -33,5 +34,20 @@ describe('/api/carousel.php', () => {
     const detail = async (tid: unknown) => asReply<ThreadDetail>((await fetchThreadDetail(String(tid), ''))[1]!.data)!.data!
     expect(Number((await detail(thread!.action)).fid)).not.toBe(16)
     expect(Number((await detail(video!.action)).fid)).toBe(16)
+  })
+
+  it('names in each slide\'s title the thread or page it opens', async () => {
+    const slides = readCarousel((await fetchCarousel())[1]!.data).filter((s) => carouselTarget(s))
+    expect(slides.map((s) => s.type)).toEqual([2, 3, 1])
+    for (const slide of slides) {
+      let named: string
+      if (slide.type === 1) {
+        const url = decodeURIComponent(/[?&]url=([^&]*)/.exec(carouselTarget(slide)!)![1]!)
+        const [, page] = await request({ url, responseType: 'text' })
+        expect(page!.status).toBe(200)
+        named = /<title>([^<]*)<\/title>/.exec(String(page!.data))![1]!
+      } else named = asReply<ThreadDetail>((await fetchThreadDetail(String(slide.action), ''))[1]!.data)!.data!.subject!
+      expect(slide.title).toContain(named)
+    }
   })
 })

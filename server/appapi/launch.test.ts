@@ -64,6 +64,16 @@ describe('ads', () => {
   })
 })
 
+it('takes a test\'s own address for the web ad, and only for it', async () => {
+  const address = `${forumOrigin}/thread-3-1-1.html`
+  await chooseLaunchAd('web', address)
+  expect(await currentAd()).toMatchObject({ type: 1, action: address })
+  await expect(chooseLaunchAd('thread', address)).rejects.toThrow(/for the web ad only/)
+  await expect(chooseLaunchAd('web', 'javascript:alert(1)')).rejects.toThrow(/an http\(s\) address/)
+  await chooseLaunchAd('web')
+  expect((await currentAd()).action).toBe(`${forumOrigin}/app/event/summer.html`)
+})
+
 it('refuses an unknown ad kind', async () => {
   await expect(chooseLaunchAd('banner' as 'web')).rejects.toThrow(/need \{ ad: web \| thread \| video \| plain \| none \}/)
 })

@@ -42,9 +42,12 @@ const drafts: Record<Exclude<LaunchAdKind, 'none'>, AdDraft> = {
 export const defaultLaunchAd: LaunchAdKind = 'web'
 
 let chosen: LaunchAdKind = defaultLaunchAd
+/** A test's own address for the web ad, in place of the event page. */
+let chosenUrl: string | undefined
 
-export function setLaunchAd(kind: LaunchAdKind): void {
+export function setLaunchAd(kind: LaunchAdKind, url?: string): void {
   chosen = kind
+  chosenUrl = kind === 'web' ? url : undefined
 }
 
 /** The forum origin of the stand-in block that this request reached. */
@@ -62,7 +65,7 @@ export const launch: Handler = (_req, res, url) => {
     launch: {
       lid: ad.lid,
       type: String(ad.type),
-      action: ad.action(forumOf(url)),
+      action: chosenUrl ?? ad.action(forumOf(url)),
       image: ` \`${url.origin}/api/launch/image.svg?lid=${ad.lid}\` `,
       datetime: '2026-11-30 08:00:00',
     },

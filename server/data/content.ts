@@ -25,10 +25,11 @@ const paragraphs = [
 
 const boldPhrases = ['注意备份存档', 'Java 版 1.20.1', '基岩版 1.21', '一定要先读完说明', '完全免费', '附下载地址']
 
+// Outside sites live on reserved example domains: following one never leaves the machine for a real site.
 const offSiteLinks: [text: string, href: string][] = [
-  ['中文 Minecraft Wiki', 'https://zh.minecraft.wiki/'],
-  ['Minecraft 官网', 'https://www.minecraft.net/zh-hans'],
-  ['MC 百科', 'https://www.mcmod.cn/'],
+  ['中文 Minecraft Wiki', 'https://minecraft-wiki.example/'],
+  ['Minecraft 官网', 'https://www.minecraft.example/zh-hans'],
+  ['MC 百科', 'https://mcmod.example.org/'],
 ]
 
 const commentLines = [
@@ -166,7 +167,7 @@ export function showcasePieces(origin: string, videoTid: number): Piece[] {
     { kind: 'link', text: '站长的空间', href: `${origin}/space-uid-1.html` },
     { kind: 'text', text: ' · ' },
     { kind: 'link', text: '第一帖', href: 'thread-1-1-1.html' },
-    { kind: 'raw', html: `<p>外站资料：<A HREF='https://www.mcmod.cn/'>MC 百科</A> 与 <a href='https://zh.minecraft.wiki/'>中文 Wiki</a></p>` },
+    { kind: 'raw', html: `<p>外站资料：<A HREF='https://mcmod.example.org/'>MC 百科</A> 与 <a href='https://minecraft-wiki.example/'>中文 Wiki</a></p>` },
     { kind: 'raw', html: `<p>安全测试（这些都不应执行）：<img src='${demoImageUrl(origin, 'guard', 96, 64)}' onload="window.__glimInjected='img'"><script>window.__glimInjected='script'</script><a href="javascript:window.__glimInjected='link'" onclick="window.__glimInjected='click'">无效链接</a></p>` },
   ]
 }

@@ -5,10 +5,11 @@ export function demoImageUrl(origin: string, seed: string, w: number, h: number)
   return `${origin}/demo/img/${encodeURIComponent(seed)}.png?w=${w}&h=${h}`
 }
 
-/** An emoji of the composer's set (118 to 226): /static/image/smiley/glim/<N>.svg. */
+/** An emoji of the composer's set (118 to 226): /static/image/smiley/glim/<N>.png. */
 export function emojiUrl(origin: string, n: number): string {
-  return `${origin}/static/image/smiley/glim/${n}.svg`
+  return `${origin}/static/image/smiley/glim/${n}.png`
 }
 
 export const threadUrl = (origin: string, tid: number) => `${origin}/forum.php?mod=viewthread&tid=${tid}`
+export const boardUrl = (origin: string, fid: number) => `${origin}/forum.php?mod=forumdisplay&fid=${fid}`
 export const spaceUrl = (origin: string, uid: number) => `${origin}/home.php?mod=space&uid=${uid}`

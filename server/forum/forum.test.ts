@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The forum stand-in answers each operation as the app's own api functions expect.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, type ForumReply, type ThreadListParams } from '@/api/forum'
+import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, fileStoreUpload, follow, type ForumReply, type ThreadListParams } from '@/api/forum'
 import { request, type Result } from '@/api/http'
 import { asReply, isCode200, isHtmlPage } from '@/api/rules'
 import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
-import { forumOrigin } from '@/config/settings'
+import { appApiOrigin, forumOrigin, gameApiBase } from '@/config/settings'
 import type { HttpBody } from '@/platform'
 import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
 
@@ -99,7 +99,7 @@ describe('user_info', () => {
   ])('answers %s with the not-logged-in signal', async (_, token) => {
     const [error, res] = await fetchUserInfo(token)
     expect(error).toBeNull()
-    expect(res!.data).toEqual({ code: 401, message: 'kova_api:not_logged_in', data: null })
+    expect(res!.data).toEqual({ code: 401, message: '您需要先登录才能继续本操作', data: null })
   })
 
   it('reads another member by uid, as the token holder sees them', async () => {
@@ -134,7 +134,7 @@ describe('thread_detail', () => {
 
   it('refuses an unknown thread', async () => {
     const [, res] = await fetchThreadDetail(99999, '')
-    expect(asReply(res!.data)).toMatchObject({ code: 404, message: 'kova_api:thread_not_found' })
+    expect(asReply(res!.data)).toMatchObject({ code: 404, message: '帖子不存在或已删除' })
   })
 })
 
@@ -151,7 +151,7 @@ describe('forum_detail', () => {
   })
 
   it('refuses an unknown board', async () => {
-    expect(asReply((await fetchForumDetail(999, ''))[1])).toMatchObject({ code: 404, message: 'kova_api:forum_not_found' })
+    expect(asReply((await fetchForumDetail(999, ''))[1])).toMatchObject({ code: 404, message: '指定的版块不存在' })
   })
 })
 
@@ -196,7 +196,7 @@ describe('plugin dispatch', () => {
 
   it('answers an unknown mod in the plugin style and an unknown plugin with the forum page', async () => {
     const [, unknownMod] = await request({ url: forumOrigin + '/plugin.php', query: { id: 'kova_api', mod: 'no_such_mod' } })
-    expect(unknownMod!.data).toMatchObject({ code: 400, message: 'kova_api:invalid_mod' })
+    expect(unknownMod!.data).toMatchObject({ code: 400, message: '无效的接口请求' })
     const [, unknownPlugin] = await request({ url: forumOrigin + '/plugin.php', query: { id: 'no_such_plugin', mod: 'threads' } })
     expect(unknownPlugin!.status).toBe(200)
     expect(isHtmlPage(unknownPlugin!.data)).toBe(true)
@@ -214,12 +214,11 @@ describe('plugin dispatch', () => {
     // A PNG's width is the big-endian word at byte 16.
     ['/demo/img/t1-1.png?w=80&h=60', 'image/png', (body) => body.readUInt32BE(16)],
     ['/uc_server/avatar.php?uid=5&size=small', 'image/png', (body) => body.readUInt32BE(16)],
-    ['/static/image/smiley/glim/120.svg', 'image/svg+xml', (body) => Number(/width="(\d+)"/.exec(body.toString())?.[1])],
   ])('draws %s as %s, the same each time', async (path, type, widthOf) => {
     const [a, b] = await Promise.all([fetch(forumOrigin + path), fetch(forumOrigin + path)])
     expect(a.headers.get('content-type')).toBe(type)
     const body = Buffer.from(await a.arrayBuffer())
-    expect(widthOf(body)).toBe(path.includes('w=80') ? 80 : path.includes('small') ? 48 : 44)
+    expect(widthOf(body)).toBe(path.includes('w=80') ? 80 : 48)
     expect(Buffer.from(await b.arrayBuffer()).equals(body)).toBe(true)
   })
 })
@@ -256,6 +255,14 @@ describe('faults on demand', () => {
     expect(results.map(([error]) => error?.kind ?? null)).toEqual(['network', 'network', null])
   })
 
+  it('transport: an upload fails too, its body taken first', async () => {
+    await addFault({ op: '/pan/api.php', kind: 'transport' })
+    const file = { name: 'a.png', type: 'image/png', data: new Blob([new Uint8Array(256 * 1024)]) }
+    const [error] = await fileStoreUpload(file, {})
+    expect(error?.kind).toBe('network')
+    expect((await fileStoreUpload(file, {}))[0]).toBeNull()
+  })
+
   it('delay: answers normally after the delay', async () => {
     await addFault({ op: 'threads', kind: 'delay', ms: 300, match: { seed: '4242' } })
     const start = Date.now()
@@ -270,5 +277,35 @@ describe('faults on demand', () => {
     expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=1')).status).toBe(200)
     await resetStandIn()
     expect((await fetch(forumOrigin + '/uc_server/avatar.php?uid=991')).status).toBe(200)
+  })
+})
+
+describe('error replies', () => {
+  afterEach(resetStandIn)
+
+  /** A message a member can read: Chinese, not a language key such as "kova_api:thread_not_found". */
+  const readable = (message: unknown) => typeof message === 'string' && /[\u4e00-\u9fff]/.test(message) && !/^\w+:\w+$/.test(message)
+  const messageOf = ([, res]: Result<unknown>) => {
+    const body = res && typeof res === 'object' && 'status' in res && 'data' in res ? res.data : res
+    return asReply(body)?.message
+  }
+
+  it.each<[string, () => Promise<Result<unknown>>]>([
+    ['signed out', () => fetchUserInfo('')],
+    ['an unknown member', () => fetchUserInfo('', 999)],
+    ['an unknown thread', () => fetchThreadDetail(99999, '')],
+    ['an unknown board', () => fetchForumDetail(999, '')],
+    ['following an unknown member', async () => follow(999, false, await tokenFor(5))],
+    ['an unknown operation', () => request({ url: forumOrigin + '/plugin.php', query: { id: 'kova_api', mod: 'no_such_mod' } })],
+    ['a body that is not JSON', () => request({ url: forumOrigin + '/plugin.php?id=kova_api&mod=threads', method: 'POST', body: { kind: 'text', text: '{', type: 'application/json' } })],
+    ['a path the app API host does not know', () => request({ url: appApiOrigin + '/api/nothing.php' })],
+    ['a path of a server not played yet', () => request({ url: gameApiBase + '/api/servers' })],
+    ['a status fault with a JSON body', async () => {
+      await addFault({ op: 'threads', kind: 'status', status: 503, body: 'json', match: { seed: '5150' } })
+      return fetchThreads({ page: 1, perpage: 1, seed: 5150 })
+    }],
+  ])('%s: a Chinese message', async (_, call) => {
+    const message = messageOf(await call())
+    expect(readable(message), String(message)).toBe(true)
   })
 })

@@ -1,7 +1,8 @@
 // Generated images of the forum stand-in:
 //   /demo/img/<seed>.png?w=&h=          demo pictures and video covers (PNG)
 //   /uc_server/avatar.php?uid=&size=    avatars, size small 48, middle 120, big 200 (PNG)
-//   /static/image/smiley/glim/<N>.svg   emoji of the composer's set (small SVGs)
+//   /static/image/smiley/glim/<N>.png   emoji of the composer's set: the app's own pictures
+import { readFileSync } from 'node:fs'
 import type { ServerResponse } from 'node:http'
 import { createRandom } from '../data/random'
 import { intParam, send } from '../kit'
@@ -18,22 +19,7 @@ const palettes = [
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 
-/** A pixel-art mosaic drawn from the seed. */
-function mosaic(seed: string, w: number, h: number, cols: number, label = ''): string {
-  const random = createRandom(seed)
-  const colors = random.pick(palettes)
-  const rows = Math.max(1, Math.round((cols * h) / w))
-  const cw = w / cols
-  const ch = h / rows
-  let cells = ''
-  for (let y = 0; y < rows; y++)
-    for (let x = 0; x < cols; x++)
-      cells += `<rect x="${(x * cw).toFixed(1)}" y="${(y * ch).toFixed(1)}" width="${(cw + 0.5).toFixed(1)}" height="${(ch + 0.5).toFixed(1)}" fill="${random.pick(colors)}"/>`
-  const text = label ? `<text x="50%" y="54%" font-size="${Math.round(Math.min(w, h) / 3)}" text-anchor="middle" dominant-baseline="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${label}</text>` : ''
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${cells}${text}</svg>`
-}
-
-/** The same mosaic as a PNG; drawn once per seed and size. */
+/** A pixel-art mosaic drawn from the seed, as a PNG; drawn once per seed and size. */
 const pngCache = new Map<string, Buffer>()
 function mosaicPng(seed: string, w: number, h: number, cols: number): Buffer {
   const key = `${seed}|${w}|${h}|${cols}`
@@ -53,10 +39,6 @@ function sendPng(res: ServerResponse, png: Buffer): void {
   send(res, 200, 'image/png', png, { 'cache-control': 'public, max-age=86400' })
 }
 
-function sendSvg(res: ServerResponse, svg: string): void {
-  send(res, 200, 'image/svg+xml', svg, { 'cache-control': 'public, max-age=86400' })
-}
-
 export function demoImage(res: ServerResponse, seed: string, url: URL): void {
   const w = clamp(intParam(url.searchParams.get('w') ?? '', 640), 16, 2000)
   const h = clamp(intParam(url.searchParams.get('h') ?? '', 480), 16, 2000)
@@ -71,6 +53,15 @@ export function avatar(res: ServerResponse, url: URL): void {
   sendPng(res, mosaicPng(`avatar-${uid}`, size, size, 8))
 }
 
-export function emoji(res: ServerResponse, n: string): void {
-  sendSvg(res, mosaic(`emoji-${n}`, 44, 44, 4, '☺'))
+// The smileys the composer's grid shows (public/static/smeily), so a posted emoji looks as it did when picked.
+const smileyDir = new URL('../../public/static/smeily/', import.meta.url)
+const smileys = new Map<number, Buffer>()
+
+/** False for a number outside the set. */
+export function emoji(res: ServerResponse, n: number): boolean {
+  if (n < 118 || n > 226) return false
+  let png = smileys.get(n)
+  if (!png) smileys.set(n, (png = readFileSync(new URL(`${n}.png`, smileyDir))))
+  sendPng(res, png)
+  return true
 }

@@ -7,10 +7,15 @@ import { readInput, sendHtml, sendJson, type Handler } from '../kit'
 import { avatar, demoImage, emoji } from './images'
 import { answerKova, fail } from './kova'
 import { createFileStore } from './pan'
+import { answerScanLogin, scanLoginPlugin } from './scanLogin'
+import { answerServicePage, avatarEditorPage } from './servicePages'
 import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
+import { answerForumPage } from './forumPages'
+import { framedPageHeaders } from '../securityHeaders'
 
-export function createForum(origin: string, faults: Faults) {
+/** The forum at `origin`; `appOrigin` is the app whose web view may frame its pages. */
+export function createForum(origin: string, faults: Faults, appOrigin: string) {
   let data = createForumData(origin)
   const fileStore = createFileStore(origin)
 
@@ -19,27 +24,32 @@ export function createForum(origin: string, faults: Faults) {
     try {
       params = (await readInput(req, url)).params
     } catch {
-      return sendJson(res, 400, fail(400, 'kova_api:bad_request'))
+      return sendJson(res, 400, fail(400, '请求格式有误'))
     }
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
+    if (params.id === scanLoginPlugin) return answerScanLogin(res, params, faults)
+    if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
   }
 
   const handle: Handler = async (req, res, url) => {
+    for (const [name, value] of Object.entries(framedPageHeaders(appOrigin))) res.setHeader(name, value)
     const path = url.pathname
     if (path === '/plugin.php') return plugin(req, res, url)
     if (path === '/uc_server/avatar.php') return avatar(res, url)
     if (answerWebPage(req, res, path)) return
+    if (await answerForumPage(res, url, data)) return
     if (path === '/pan/api.php') return fileStore.upload(req, res, url)
     const stored = /^\/pan\/view\.php\/([\w.]+)$/.exec(path)
     if (stored) return fileStore.view(res, stored[1]!)
+    if (answerServicePage(res, url, data)) return
     const image = /^\/demo\/img\/([^/]+)\.png$/.exec(path)
     if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
-    const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.svg$/.exec(path)
-    if (smiley) return emoji(res, smiley[1]!)
+    const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.png$/.exec(path)
+    if (smiley && emoji(res, Number(smiley[1]))) return
     sendHtml(res, 404, forumMessagePage('抱歉，您访问的页面不存在'))
   }
 

@@ -11,8 +11,10 @@ import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { connectOperations } from './connect'
 import { notificationsCount } from './notifications'
+import { messageList, notificationsRead } from './messages'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
+import { sign, signRanking, signStatus } from './sign'
 
 export interface KovaRequest {
   params: Params
@@ -27,7 +29,7 @@ export interface KovaReply {
 
 export const ok = (data: unknown): KovaReply => ({ code: 200, message: 'success', data })
 export const fail = (code: number, message: string): KovaReply => ({ code, message, data: null })
-export const notLoggedIn = (): KovaReply => fail(401, 'kova_api:not_logged_in')
+export const notLoggedIn = (): KovaReply => fail(401, '您需要先登录才能继续本操作')
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 
@@ -37,7 +39,7 @@ function paging(params: Params, perpageDefault = 20) {
   return { page, perpage, start: (page - 1) * perpage }
 }
 
-const commentsOf = (data: ForumData, tid: number) => data.posts.get(tid) ?? []
+export const commentsOf = (data: ForumData, tid: number) => data.posts.get(tid) ?? []
 
 function authorOf(data: ForumData, uid: number): Pick<Member, 'uid' | 'username' | 'groupid'> {
   const m = memberById(data, uid)
@@ -107,7 +109,7 @@ const boardRules = '1. 发帖请选择正确的分类，标题写清楚内容。
 /** forum_detail: one board with its counts, description and rules. */
 function forumDetail({ params, data }: KovaRequest): KovaReply {
   const board = boardById(intParam(params.fid, 0))
-  if (!board) return fail(404, 'kova_api:forum_not_found')
+  if (!board) return fail(404, '指定的版块不存在')
   const rows = data.threads.filter((t) => t.fid === board.fid)
   const record: ForumInfo = {
     fid: board.fid,
@@ -156,20 +158,20 @@ function userRecord(data: ForumData, m: Member, viewer: number | undefined): Use
 function userInfo({ params, data }: KovaRequest): KovaReply {
   if (params.uid) {
     const member = memberById(data, Number(params.uid))
-    return member ? ok(userRecord(data, member, uidForToken(params.token))) : fail(404, 'kova_api:user_not_found')
+    return member ? ok(userRecord(data, member, uidForToken(params.token))) : fail(404, '该用户不存在或已被删除')
   }
   const member = memberById(data, requireMember(params))
   return member ? ok(userRecord(data, member, undefined)) : notLoggedIn()
 }
 
 /** Unix seconds as China time, "YYYY-MM-DD HH:mm". */
-function chinaTime(seconds: number): string {
+export function chinaTime(seconds: number): string {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ')
 }
 
 function threadDetail({ params, data }: KovaRequest): KovaReply {
   const t = threadById(data, intParam(params.tid, 0))
-  if (!t) return fail(404, 'kova_api:thread_not_found')
+  if (!t) return fail(404, '帖子不存在或已删除')
   const viewer = uidForToken(params.token)
   const m = memberById(data, t.authorid)
   const author = authorOf(data, t.authorid)
@@ -199,7 +201,7 @@ function threadDetail({ params, data }: KovaRequest): KovaReply {
 /** posts (read): a page of a thread's comments, oldest first. */
 function posts({ params, data }: KovaRequest): KovaReply {
   const t = threadById(data, intParam(params.tid, 0))
-  if (!t) return fail(404, 'kova_api:thread_not_found')
+  if (!t) return fail(404, '帖子不存在或已删除')
   const viewer = uidForToken(params.token)
   const all = commentsOf(data, t.tid)
   const { page, perpage, start } = paging(params)
@@ -243,9 +245,14 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   register,
   reset_password: resetPassword,
   ...connectOperations,
+  sign_status: signStatus,
+  sign_ranking: signRanking,
+  sign,
+  message_list: messageList,
+  notifications_read: notificationsRead,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {
   const operation = Object.hasOwn(operations, mod) ? operations[mod] : undefined
-  return operation ? operation(req) : fail(400, 'kova_api:invalid_mod')
+  return operation ? operation(req) : fail(400, '无效的接口请求')
 }

@@ -29,6 +29,6 @@ describe('notifications_count', () => {
 
   it.each(['', 'not-a-session'])('answers the token %j with the not-logged-in signal', async (token) => {
     const [, res] = await fetchNotificationsCount(token)
-    expect(res!.data).toEqual({ code: 401, message: 'kova_api:not_logged_in', data: null })
+    expect(res!.data).toEqual({ code: 401, message: '您需要先登录才能继续本操作', data: null })
   })
 })

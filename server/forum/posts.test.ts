@@ -3,11 +3,13 @@
 // own api functions to the running stand-in; what a write leaves behind is read
 // from data of the test's own, because other test files reset the shared
 // stand-in while they run.
+import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { deletePost, favorite, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum'
+import { deletePost, favorite, fetchPosts, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum'
 import { asReply } from '@/api/rules'
-import type { ThreadDetail, ThreadSummary } from '@/api/types'
+import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
+import { smileyImage, smileyMarkup } from '@/pages/thread/comments'
 import { createForumData, threadById, type ForumData } from '../data/forum'
 import { issueToken } from '../session'
 import { installFetchPlatform, tokenFor } from '../test-platform'
@@ -52,6 +54,28 @@ describe('through the api functions', () => {
     expect(codeOf(await deletePost({ tid: tid! }, token))).toBe(code)
     expect(asReply<ThreadDetail>((await fetchThreadDetail(tid!, ''))[1]!.data)?.code).toBe(200)
     expect(codeOf(await deletePost({ pid: 999999 }, token))).toBe(uid ? 404 : 401)
+  })
+})
+
+describe('smileys', () => {
+  const gridPicture = (n: number) => readFile(new URL(`../../public${smileyImage(n)}`, import.meta.url))
+
+  it.each([118, 172, 226])('draws emoji %i, once posted, with the picture the composer\'s grid shows', async (n) => {
+    const { tid } = await someThread()
+    expect(codeOf(await sendPost(tid!, `表情${smileyMarkup(n)}`, await tokenFor(5)))).toBe(200)
+    const [, first] = await fetchPosts(tid!, 1, '')
+    const total = asReply<PostListData>(first!.data)!.data!.total!
+    const [, last] = await fetchPosts(tid!, Math.ceil(Number(total) / 20), '')
+    const html = asReply<PostListData>(last!.data)!.data!.posts!.at(-1)!.webh5_html ?? ''
+    const src = /<img src="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(src).toContain('/smiley/')
+    const served = await fetch(src)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(await gridPicture(n))).toBe(true)
+  })
+
+  it.each([117, 227])('has no emoji %i', async (n) => {
+    expect((await fetch(`${forumOrigin}/static/image/smiley/glim/${n}.png`)).status).toBe(404)
   })
 })
 
@@ -135,7 +159,7 @@ describe('what the writes leave behind', () => {
     call('posts', { tid: String(tid), token, message: '好 {:5_120:}[img]https://i.example/a.png[/img][url=https://x.example]看[/url]\n<b onclick=x>b</b>[img]javascript:alert(1)[/img]{:5_999:}' })
     const last = commentsOf(tid).at(-1)!
     expect(last.authorid).toBe(5)
-    expect(last.html).toBe('<p>好 <img src="http://forum.test/static/image/smiley/glim/120.svg" /><img src="https://i.example/a.png" /><a href="https://x.example">看</a></p>'
+    expect(last.html).toBe('<p>好 <img src="http://forum.test/static/image/smiley/glim/120.png" /><img src="https://i.example/a.png" /><a href="https://x.example">看</a></p>'
       + '<p>&lt;b onclick=x&gt;b&lt;/b&gt;[img]javascript:alert(1)[/img]{:5_999:}</p>')
     expect(call('thread_detail', { tid: String(tid) }).data).toMatchObject({ replies: String(commentsOf(tid).length) })
   })

@@ -110,7 +110,7 @@ export function follow({ params, data }: KovaRequest): KovaReply {
   const uid = requireMember(params)
   if (uid === undefined) return notLoggedIn()
   const other = memberById(data, intParam(params.uid, 0))
-  if (!other) return fail(404, 'kova_api:user_not_found')
+  if (!other) return fail(404, '该用户不存在或已被删除')
   if (other.uid === uid) return fail(400, '不能关注自己')
   const edge = `${uid}>${other.uid}`
   if (params.method === 'follow') data.follows.add(edge)

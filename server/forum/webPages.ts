@@ -23,9 +23,17 @@ p, li { margin: 6px 0; }
 label { display: block; margin: 8px 0; }
 textarea { width: 100%; box-sizing: border-box; height: 96px; padding: 8px; border: 1px solid #ddd; border-radius: 6px; font: inherit; }
 button { margin-top: 12px; width: 100%; height: 42px; border: 0; border-radius: 21px; background: #2f6b4f; color: #fff; font-size: 16px; }
+a { color: #2f6b4f; }
+.post img { display: block; max-width: 100%; height: auto; margin: 6px 0; border-radius: 6px; }
+.post img[src*="/smiley/"] { display: inline-block; width: 22px; margin: 0 2px; vertical-align: middle; }
+.rows { list-style: none; margin: 0; padding: 0; }
+.rows li { padding: 10px 0; border-bottom: 1px solid #eee; }
+.tag { color: #e2574c; font-size: 13px; }
+.pager { text-align: center; color: #999; }
 </style>`
 
-function page(title: string, body: string): string {
+/** A page of the forum's web front: phone-sized, and it tells the app its title. */
+export function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>${style}</head>

@@ -4,13 +4,15 @@
 // (an HTML page where JSON was expected), so its shape is only what the server
 // promises: check it before use.
 import { forumOrigin } from '@/config/settings'
+import { scanLoginAppVersion } from '@/config/app'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { ForumInfo, NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
+import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
+const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** The body as the shared client gives it. */
 export type ForumReply<T> = ApiReply<T> | string
@@ -86,7 +88,7 @@ export interface LoginData {
 export function login(username: string, password: string): Promise<Result<ForumReply<LoginData>>> {
   const reply = http.post(pluginPath, { username, password }, {
     query: kova('login'),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: formHeaders,
   })
   return settle(reply as Promise<ForumReply<LoginData>>)
 }
@@ -109,14 +111,35 @@ export function fetchNotificationsCount(token: string): Promise<Result<ForumResp
   return forumRequest('notifications_count', { token }, 'POST')
 }
 
-/** A plugin write through the platform request, as a form body. */
-function forumForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+/** sign_status: whether the token holder signed today, and their sign-in counts. */
+export function fetchSignStatus(token: string): Promise<Result<ForumResponse<SignStatus>>> {
+  return forumRequest('sign_status', { token })
+}
+
+/** sign_ranking: today's sign-ins in the order they came. */
+export function fetchSignRanking(token: string): Promise<Result<ForumResponse<SignRankEntry[]>>> {
+  return forumRequest('sign_ranking', { token })
+}
+
+/** sign: today's sign-in of the token holder; a POST without a body. */
+export function dailySign(token: string): Promise<Result<ForumResponse<unknown>>> {
+  return forumRequest('sign', { token }, 'POST')
+}
+
+/** A POST of a form body to the plugin path through the platform request, with an optional query. */
+function postForm<T>(fields: QueryParams, query?: QueryParams): Promise<Result<ForumResponse<T>>> {
   return request({
     url: forumOrigin + pluginPath,
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: { kind: 'form', fields: { ...kova(mod), ...fields } },
+    query,
+    headers: formHeaders,
+    body: { kind: 'form', fields },
   }) as Promise<Result<ForumResponse<T>>>
+}
+
+/** A plugin write through the platform request, as a form body. */
+function forumForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+  return postForm({ ...kova(mod), ...fields })
 }
 
 /** posts (write): a comment on a thread; with `reppid` a reply to that post. */
@@ -185,13 +208,7 @@ export function fileStoreUpload(file: { name: string; type: string; data: Blob }
 
 /** A `kova_api` write through the platform request: `id` and `mod` in the query, the fields as a form body. */
 function kovaForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
-  return request({
-    url: forumOrigin + pluginPath,
-    method: 'POST',
-    query: kova(mod),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: { kind: 'form', fields },
-  }) as Promise<Result<ForumResponse<T>>>
+  return postForm(fields, kova(mod))
 }
 
 /** The `data` of `wx_login`, `qq_login` and `bili_login`: a token, or what a completion page needs. */
@@ -272,4 +289,19 @@ export function providerRegister(provider: CompletionProvider, form: MailCodeFor
 /** qq_bind, wx_bind, bili_bind: the provider identity linked to an existing account, signed in by its password. */
 export function providerBind(provider: CompletionProvider, account: { username: string; password: string }, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
   return kovaForm(`${provider}_bind`, { username: account.username, password: account.password, ...identity })
+}
+
+/** message_list: the token holder's private conversations. */
+export function fetchMessageList(token: string): Promise<Result<ForumResponse<Conversation[]>>> {
+  return forumRequest('message_list', { token })
+}
+
+/** notifications_read: marks all of the token holder's notifications and messages read; the token also goes in a form body. */
+export function notificationsRead(token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ token }, { ...kova('notifications_read'), token })
+}
+
+/** The QR-login plugin's `scan`: the token holder scanned the web site's login code `sessionId`. */
+export function scanLogin(sessionId: string, token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ id: 'scan_login:api', method: 'scan', session_id: sessionId, app_token: token, app_version: scanLoginAppVersion })
 }

@@ -5,6 +5,7 @@ import type { RouteRecord } from '@/config/routes'
 import { platform } from '@/platform'
 import FrameworkRoot from './FrameworkRoot.vue'
 import { handleBackPress, initStack, relaunch } from './navigation'
+import { registerOverlay } from './overlays'
 
 export {
   push, replace, relaunch, back, depth, currentPages, handleBackPress,
@@ -14,6 +15,7 @@ export {
   onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
   usePageEntry, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
+export { useOverlayBack } from './overlays'
 export { emit, on, once, off } from './bus'
 /** The one top bar, for pages that draw their own. */
 export { default as NavigationBar } from './NavigationBar.vue'
@@ -29,15 +31,19 @@ export interface FrameworkOptions {
 }
 
 let stopBack: (() => void) | undefined
+let stopOverlays: (() => void) | undefined
 
 /** Mount the renderer and open the entry page. */
 export function startFramework(options: FrameworkOptions): App {
   stopBack?.()
+  stopOverlays?.()
   initStack(options.routes)
   const app = createApp(FrameworkRoot)
   app.config.errorHandler = (err, _instance, info) => console.error(`uncaught in ${info}`, err)
   app.mount(options.el)
   stopBack = platform().back.onBack(handleBackPress)
+  // The platform's own overlays (preview, modals) sit over every page.
+  stopOverlays = platform().overlays.listen((close) => registerOverlay(close))
   void relaunch(options.entry)
   return app
 }

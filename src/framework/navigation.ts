@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { platform } from '@/platform'
 import { createPageStack, type PageEntry, type PageStack, type StackTransition } from './stack'
+import { closeTopOverlay, onOverlaysChange, overlayCount, resetOverlays } from './overlays'
 import {
   createPageContext, firePageUnload, runHook, setPageVisible,
   type OverlayWindowHandle, type PageContext,
@@ -28,7 +29,12 @@ function apply(transitions: StackTransition[]) {
     }
   }
   renderedEntries.value = stack!.pages()
-  platform().back.sync(stack!.depth())
+  syncBack()
+}
+
+/** The device's back reflects the pages and the overlays open over the top one. */
+function syncBack() {
+  if (stack) platform().back.sync(stack.depth() + overlayCount(stack.top()?.id))
 }
 
 function requireStack(): PageStack {
@@ -39,6 +45,8 @@ function requireStack(): PageStack {
 /** Set up the stack on a route table; the renderer draws it. */
 export function initStack(routes: readonly RouteRecord[]): void {
   contexts.clear()
+  resetOverlays()
+  onOverlaysChange(syncBack)
   routeTable = routes
   stack = createPageStack(routes, apply)
   renderedEntries.value = []
@@ -80,13 +88,17 @@ function topContext(): PageContext | undefined {
   return top && contexts.get(top.id)
 }
 
-/** The device's back: the top page may keep itself by returning true from onBackPress. */
+/**
+ * The device's back: it closes the topmost overlay; without one, the top page
+ * may keep itself by returning true from onBackPress.
+ */
 export function handleBackPress(): void {
   const ctx = topContext()
   if (!ctx) return
+  if (closeTopOverlay(ctx.entry.id)) return syncBack()
   const kept = runHook(ctx, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (!kept && depth() > 1) back(1)
-  else platform().back.sync(depth())
+  else syncBack()
 }
 
 export function setNavigationBarTitle(title: string): void {

@@ -39,7 +39,6 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   return platform().dialogs.modal(options)
 }
 
-/** Blocks taps unless `mask` is false. */
 export function showLoading(title = '', options?: { mask?: boolean }): void {
   platform().dialogs.showLoading(title, options)
 }

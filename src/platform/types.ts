@@ -109,7 +109,7 @@ export interface DialogFacility {
   toast(options: ToastOptions): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
-  /** A loading indicator until hideLoading; it blocks taps unless `mask` is false. */
+  /** A loading indicator until hideLoading; masked (the screen takes no taps) unless `mask` is false. */
   showLoading(title: string, options?: { mask?: boolean }): void
   hideLoading(): void
 }
@@ -160,9 +160,21 @@ export interface ExternalUrlFacility {
  * stack is the truth; this only mirrors its depth and reports back presses.
  */
 export interface BackControl {
-  /** Make the back control reflect a stack of this depth. */
+  /** Make the back control reflect this many levels: the pages, and the overlays open over the top one. */
   sync(depth: number): void
   onBack(listener: () => void): () => void
+}
+
+/**
+ * Overlays the platform draws itself (image preview, modals, the simulator's
+ * sheets) report here while they are open, so that the app's back can close
+ * them before it goes back a page.
+ */
+export interface OverlayReports {
+  /** An overlay opened; `close` shuts it. Call the returned function once it has closed (more calls do nothing). */
+  opened(close: () => void): () => void
+  /** The one listener (the page framework): it takes each report and gives back how to end it. */
+  listen(listener: (close: () => void) => () => void): () => void
 }
 
 export type LogLevel = 'log' | 'warn' | 'error'
@@ -180,6 +192,7 @@ export interface Platform {
   system: SystemFacility
   external: ExternalUrlFacility
   back: BackControl
+  overlays: OverlayReports
   console: ConsoleFacility
   webViews: WebViewFacility
   fileSystem: FileSystemFacility
@@ -354,6 +367,7 @@ export interface SaveToAlbumOptions {
 export interface MediaFacility {
   chooseImage(options?: ChooseImageOptions): Promise<ChooseImageResult>
   chooseVideo(options?: ChooseVideoOptions): Promise<ChooseVideoResult>
+  /** Reads a QR or bar code with the camera (and the album unless camera only). */
   scanCode(options?: ScanCodeOptions): Promise<ScanCodeResult>
   saveImageToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>
   saveVideoToPhotosAlbum(options: SaveToAlbumOptions): Promise<void>

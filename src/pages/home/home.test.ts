@@ -24,6 +24,8 @@ async function recordingTabView(fixedName?: string) {
   })
   return { default: view }
 }
+vi.mock('@/pages/home/components/HomeMsgSwiper.vue', () => recordingTabView('消息'))
+vi.mock('@/pages/home/components/HomeMySwiper.vue', () => recordingTabView('我的'))
 vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
 vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
@@ -154,6 +156,16 @@ describe('home page: tabs and the login gate', () => {
     expect([headerAvatar(), badge()]).toEqual([avatarUrl(5, 'middle'), '7'])
   })
 
+  it('says when it has cached the member record, after the record is stored', async () => {
+    await openHome()
+    const cached: unknown[] = []
+    on('home:userInfoCached', () => cached.push(memory.storage.get('userInfo')))
+    memory.storage.set('token', 'tok')
+    emit('userStatusChange')
+    await settle()
+    expect(cached).toEqual([JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })])
+  })
+
   it.each<[string, string | undefined, string, string]>([
     ['avatar', undefined, '/pages/login/login', '首页'],
     ['avatar', 'tok', '/pages/home/home', '我的'],
@@ -207,6 +219,21 @@ describe('home page: publish sheet and server chooser', () => {
     await tap(selector)
     expect(inHome('.publish-mask')).toBeNull()
     expect(app!.route()).toBe('/pages/home/home')
+  })
+
+  it.each<[string, (() => Promise<void>)[], string]>([
+    ['the publish sheet', [() => tap('[data-window=homeTabbar] [data-tab=post]')], '.publish-mask'],
+    ['the server chooser', [() => tap('[data-window=homeTabbar] [data-tab=post]'), () => tapText('服务器发布')], '.chooser-mask'],
+    ['the update dialog', [], '.update-mask'],
+  ])('the phone\'s back closes %s and the home page stays', async (_name, opening, selector) => {
+    await openHome({ token: 'tok', version: selector === '.update-mask' ? newVersion : undefined })
+    for (const step of opening) await step()
+    expect(inHome(selector)).not.toBeNull()
+    memory.back.press()
+    await settle()
+    expect(inHome(selector)).toBeNull()
+    expect(app!.route()).toBe('/pages/home/home')
+    expect(memory.back.depth).toBe(1)
   })
 
   it('"home:adVisible" is false while the update dialog, the sheet or the chooser is open', async () => {

@@ -76,7 +76,7 @@ describe('provider sign-in on the login page', () => {
       { id: 'kova_api', mod: operation[provider] }, 'application/x-www-form-urlencoded', fields,
     ])
     expect(Object.keys(call.fields!)).toEqual(Object.keys(fields))
-    expect(memory.dialogs.loadingsShown).toEqual([{ title: credentialLoading, mask: masked }, { title: '登录中...', mask: false }])
+    expect([memory.dialogs.loadings, memory.dialogs.loadingMasks]).toEqual([[credentialLoading, '登录中...'], [masked, false]])
     expect(memory.dialogs.loading).toBeUndefined()
     expect([memory.storage.get('token'), memory.storage.get('isLoggedIn')]).toEqual(['tok-1', true])
     expect(opened!.app.route()).toBe(belowRoute)
@@ -103,7 +103,7 @@ describe('provider sign-in on the login page', () => {
     await advance(500)
     expect(calls.slice(-3)).toEqual(['isCompleted', 'getResultCode', 'reset'])
     expect(sent('bili').map((c) => c.fields)).toEqual([{ code: 'bili-code' }])
-    expect(memory.dialogs.loadingsShown).toEqual([{ title: '登录中...', mask: true }])
+    expect([memory.dialogs.loadings, memory.dialogs.loadingMasks]).toEqual([['登录中...'], [true]])
     expect(memory.dialogs.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success' })])
     expect(memory.storage.get('token')).toBe('tok-b')
     await advance(999)

@@ -3,7 +3,8 @@
 import { appConfig } from '@/config/app'
 import { forumOrigin } from '@/config/settings'
 import { platform, showToast } from '@/platform'
-import type { ShareProvider, ShareScene, ToastIcon } from '@/platform/types'
+import type { ShareProvider, ShareScene } from '@/platform/types'
+import { copyText } from '@/utils/clipboard'
 
 export interface ShareData {
   title: string
@@ -37,29 +38,6 @@ export const shareTargets: readonly ShareTarget[] = [
   { key: 'qzone', label: 'QQ空间', icon: '/static/share/qqcircle.png', provider: 'qq', scene: 'QZone' },
   { key: 'copy', label: '复制链接', icon: '/static/share/link.png' },
 ]
-
-const copyToastMs = 1600
-
-export interface CopyOptions {
-  showToast?: boolean
-  /** The success text; "复制成功" when absent. */
-  toastTitle?: string
-  icon?: ToastIcon
-}
-
-/** Writes the text to the clipboard without the platform's own notice; true when it was written. */
-export async function copyText(value: unknown, options: CopyOptions = {}): Promise<boolean> {
-  const text = value === undefined || value === null ? '' : String(value)
-  try {
-    await platform().clipboard.write(text, { silent: true })
-  } catch {
-    if (options.showToast) showToast('复制失败', 'none', copyToastMs)
-    return false
-  }
-  if (options.showToast) showToast(options.toastTitle || '复制成功', options.icon ?? 'none', copyToastMs)
-  else platform().dialogs.hideToast()
-  return true
-}
 
 const errorMessage = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : '')
 

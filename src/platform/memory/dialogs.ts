@@ -14,8 +14,8 @@ export function createMemoryDialogs() {
   const modals: RecordedModal[] = []
   const answers: Partial<ModalResult>[] = []
   const loadings: string[] = []
+  const loadingMasks: boolean[] = []
   let loading: string | undefined
-  const loadingsShown: { title: string; mask: boolean }[] = []
 
   const facility: DialogFacility = {
     toast({ title, icon = 'none', duration = defaultToastDuration, mask = false }) {
@@ -30,10 +30,10 @@ export function createMemoryDialogs() {
       modals.push({ options, result })
       return result
     },
-    showLoading(title, options) {
+    showLoading(title, options = {}) {
       loading = title
       loadings.push(title)
-      loadingsShown.push({ title, mask: options?.mask ?? true })
+      loadingMasks.push(options.mask ?? true)
     },
     hideLoading() {
       loading = undefined
@@ -56,10 +56,10 @@ export function createMemoryDialogs() {
     get loading() {
       return loading
     },
-    /** Every loading indicator shown, and whether it blocked taps. */
-    loadingsShown,
     /** Titles of every loading indicator shown. */
     loadings,
+    /** Whether each of them was masked. */
+    loadingMasks,
   }
 }
 

@@ -14,6 +14,7 @@ import { createDownloads } from '../web/download'
 import { createMemoryLaunch } from './launch'
 import { createMemoryMedia } from './media'
 import { createMemoryImagePreview } from './imagePreview'
+import { createOverlayReports } from '../overlays'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
@@ -200,7 +201,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const media = createMemoryMedia()
   const feedAds = createMemoryFeedAds()
   const tempImages = createMemoryTempImages()
-  const imagePreview = createMemoryImagePreview()
+  const overlays = createOverlayReports()
+  const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
   const oauth = createMemoryOAuth()
 
@@ -213,6 +215,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     system: system.facility,
     external: external.facility,
     back: back.facility,
+    overlays,
     console: logs.facility,
     webViews: webViews.facility,
     fileSystem: fileSystem.facility,
@@ -249,7 +252,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     media: media.control,
     feedAds: feedAds.control,
     tempImages: tempImages.control,
-    /** Every image previewed, in order. */
+    /** Every image previewed, in order, and the one on screen. */
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,

@@ -129,6 +129,20 @@ describe.each([
     expect(onBack).not.toHaveBeenCalled()
   })
 
+  it('keeps the history to itself: no other popstate listener hears a press or its own moves', async () => {
+    const browser = makeBrowser()
+    const { back, onBack } = setUp(browser)
+    const other = vi.fn()
+    browser.events.addEventListener('popstate', other)
+    back.sync(3)
+    browser.press(-1)
+    await settle()
+    back.sync(1)
+    await settle()
+    expect([onBack.mock.calls.length, depth(browser)]).toEqual([1, 1])
+    expect(other).not.toHaveBeenCalled()
+  })
+
   it('undoes a forward press instead of reporting it', async () => {
     const browser = makeBrowser()
     const { back, onBack } = setUp(browser)

@@ -53,7 +53,12 @@ export function createHistoryBack(history: HistoryLike = window.history, events:
     if (depth !== undefined) apply(depth)
   }
 
-  events.addEventListener('popstate', () => {
+  // The history belongs to the page stack and its overlays: no component may
+  // react to it on its own (Vant's popups close all at once on popstate, and
+  // on our own moves too). Registered first and in the capture phase, this
+  // listener runs before any other and keeps the event to itself.
+  events.addEventListener('popstate', (event) => {
+    event.stopImmediatePropagation()
     const reached = depthOf(history.state) ?? 1
     if (moving) return landed(reached)
     const previous = position
@@ -70,7 +75,7 @@ export function createHistoryBack(history: HistoryLike = window.history, events:
       // The forward button: the stack did not move, so neither does the history.
       apply(previous)
     }
-  })
+  }, { capture: true })
 
   return {
     sync(depth) {

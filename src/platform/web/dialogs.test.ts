@@ -1,8 +1,16 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createOverlayReports } from '../overlays'
 import { createWebDialogs } from './dialogs'
 
-const dialogs = createWebDialogs()
+const overlays = createOverlayReports()
+// What the page framework does with each report: keep its close until it ends.
+const open = new Set<() => void>()
+overlays.listen((close) => {
+  open.add(close)
+  return () => open.delete(close)
+})
+const dialogs = createWebDialogs(overlays)
 
 async function flush() {
   await nextTick()
@@ -34,6 +42,29 @@ describe('web dialogs', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除？')
     button('算了').click()
     expect(await answer).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('is an overlay while it shows: the back closes it as a cancel', async () => {
+    const answer = dialogs.modal({ title: '提示', content: '确定退出？' })
+    await flush()
+    expect(open.size).toBe(1)
+    ;[...open][0]!()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect(open.size).toBe(0)
+    expect(visible('.van-dialog')).toEqual([])
+  })
+
+  it('a second modal replaces the first, which counts as cancelled; one overlay stays', async () => {
+    const first = dialogs.modal({ title: '一' })
+    await flush()
+    const second = dialogs.modal({ title: '二' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect(open.size).toBe(1)
+    button('确定').click()
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    expect(open.size).toBe(0)
   })
 
   it('shows a toast for its duration, and keeps a later toast when the loading is hidden', async () => {

@@ -1,43 +1,62 @@
 // Toasts, modals and the loading indicator on Vant.
 import { h, ref } from 'vue'
-import { closeToast, Field, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeDialog, closeToast, Field, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
-import type { DialogFacility, ModalOptions, ModalResult, ToastOptions } from '../types'
+import type { DialogFacility, ModalOptions, ModalResult, OverlayReports, ToastOptions } from '../types'
 
 export const defaultToastDuration = 1500
 
 const toastByIcon = { success: showSuccessToast, error: showFailToast, loading: showLoadingToast, none: showToast }
 
-async function modal(options: ModalOptions): Promise<ModalResult> {
-  const text = ref(options.content ?? '')
-  const field = () =>
-    h(Field, {
-      modelValue: text.value,
-      'onUpdate:modelValue': (value: string) => (text.value = value),
-      placeholder: options.placeholderText,
-      autofocus: true,
-      border: false,
-      style: 'border: 1px solid #ebedf0; border-radius: 4px; padding: 6px 10px',
-    })
-  try {
-    await showDialog({
+const cancelled = (): ModalResult => ({ confirm: false, cancel: true })
+
+/** Vant keeps one modal: a second one replaces the first, which then counts as cancelled. */
+function createModal(overlays: OverlayReports): DialogFacility['modal'] {
+  let dismissShown: (() => void) | undefined
+
+  return async function modal(options: ModalOptions): Promise<ModalResult> {
+    dismissShown?.()
+    const text = ref(options.content ?? '')
+    const field = () =>
+      h(Field, {
+        modelValue: text.value,
+        'onUpdate:modelValue': (value: string) => (text.value = value),
+        placeholder: options.placeholderText,
+        autofocus: true,
+        border: false,
+        style: 'border: 1px solid #ebedf0; border-radius: 4px; padding: 6px 10px',
+      })
+    const answered = showDialog({
       title: options.title,
       message: options.editable ? field : (options.content ?? ''),
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      // Our own history moves must not close it without an answer.
+      // The app's back closes it (as a cancel), and only the topmost overlay.
       closeOnPopstate: false,
+    }).then(
+      (): ModalResult => (options.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }),
+      cancelled,
+    )
+    let dismiss = () => {}
+    const dismissed = new Promise<ModalResult>((resolve) => (dismiss = () => resolve(cancelled())))
+    const end = overlays.opened(() => {
+      closeDialog()
+      dismiss()
     })
-    return options.editable ? { confirm: true, cancel: false, content: text.value } : { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
+    dismissShown = dismiss
+    try {
+      return await Promise.race([answered, dismissed])
+    } finally {
+      end()
+      if (dismissShown === dismiss) dismissShown = undefined
+    }
   }
 }
 
-export function createWebDialogs(): DialogFacility {
+export function createWebDialogs(overlays: OverlayReports): DialogFacility {
   // One Vant toast serves toasts and the loading indicator alike; hideLoading
   // must not close a toast that replaced the indicator.
   let loading = false
@@ -50,10 +69,10 @@ export function createWebDialogs(): DialogFacility {
       loading = false
       closeToast()
     },
-    modal,
-    showLoading(title, options) {
+    modal: createModal(overlays),
+    showLoading(title, options = {}) {
       loading = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: options?.mask ?? true })
+      showLoadingToast({ message: title, duration: 0, forbidClick: options.mask ?? true })
     },
     hideLoading() {
       if (loading) closeToast()

@@ -20,6 +20,7 @@ import { createWebSystem } from './system'
 import { createWebViews } from './webViews'
 import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
+import { createOverlayReports } from '../overlays'
 import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/biliActivity'
 import { createSimulatedOAuth } from './simulator/oauth'
 import { createProviderClient } from './simulator/providers'
@@ -27,17 +28,19 @@ import { wechatApiOrigin } from '@/config/settings'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
+  const overlays = createOverlayReports()
   // The stand-in plays the three sign-in providers on the WeChat API host.
   const providers = createProviderClient(http, wechatApiOrigin)
   return {
     storage: createWebStorage(),
     credentials: createCredentialStore(indexedDbVault()),
     http,
-    dialogs: createWebDialogs(),
+    dialogs: createWebDialogs(overlays),
     clipboard: createWebClipboard(),
     system: createWebSystem(),
     external: createWebExternal(),
     back: createHistoryBack(),
+    overlays,
     console: { write: (level, args) => console[level](...args) },
     webViews: createWebViews(),
     fileSystem: createWebFileSystem(),
@@ -47,10 +50,10 @@ export function createWebPlatform(): Platform {
     launch: createWebLaunch(),
     bars: createWebBars(),
     ads: createSimulatedAds(),
-    android: createWebAndroidBridge({ [biliLoginActivity]: createSimulatedBiliActivity(providers) }),
-    media: createWebMedia(),
-    imagePreview: createWebImagePreview(),
-    share: createSimulatedShare(),
-    oauth: createSimulatedOAuth(providers),
+    android: createWebAndroidBridge({ [biliLoginActivity]: createSimulatedBiliActivity(providers, overlays) }),
+    media: createWebMedia(overlays),
+    imagePreview: createWebImagePreview(overlays),
+    share: createSimulatedShare(overlays),
+    oauth: createSimulatedOAuth(providers, overlays),
   }
 }

@@ -395,6 +395,21 @@ describe('configuration and XUID lookup', () => {
     expect(modalShown('config')).toBe(true)
   })
 
+  it("the phone's back closes the look-up first, then the configuration", async () => {
+    await openHall()
+    await tap(find('[data-action="config"]'))
+    await tap(find('.game-link', modal('config')))
+    expect([modalShown('config'), modalShown('lookup')]).toEqual([true, true])
+    memory.back.press()
+    await settle()
+    await vi.waitFor(() => expect(modalShown('lookup')).toBe(false), { timeout: 10000 })
+    expect(modalShown('config')).toBe(true)
+    memory.back.press()
+    await settle()
+    await vi.waitFor(() => expect(modalShown('config')).toBe(false), { timeout: 10000 })
+    expect(app!.route()).toBe('/pages/host/host')
+  })
+
   it('takes a XUID sent as a JSON string without its quotes', async () => {
     await openHall()
     memory.http.on('GET', xuidCall, `"${xuid}"`)

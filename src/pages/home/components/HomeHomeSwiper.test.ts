@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { RouteRecord } from '@/config/routes'
-import { appApiOrigin, forumOrigin } from '@/config/settings'
+import { apkCatalogueOrigin, appApiOrigin, forumOrigin } from '@/config/settings'
 import { http } from '@/api/http'
 import type { ThreadSummary } from '@/api/types'
 import { currentPages, emit, on, onPageScroll, onPullDownRefresh, onReachBottom, startPullDownRefresh } from '@/framework'
@@ -428,5 +428,48 @@ describe('scroll memory', () => {
     const wiki = document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/baike/baike"] .glim-page')!
     await advance(1500)
     expect(wiki.scrollTop).toBe(0)
+  })
+})
+
+describe('the panes of 签到, 版本库 and 皮肤小偷', () => {
+  const catalogueCall = apkCatalogueOrigin + '/api/get-vslist.php'
+
+  it('loads the version library on its first visit only; the filter, the search and the list survive a switch', async () => {
+    await openHost()
+    memory.http.on('GET', catalogueCall, { success: true, data: { versions: [{ version: '1.21.80', beta: false, date: '2025-05-13', size: '248.3 MB' }, { version: '1.21.90.25', beta: true, date: '2025-06-03', size: '250.1 MB' }] } })
+    expect(memory.http.callsTo(catalogueCall)).toHaveLength(0)
+    await clickSubTab(5)
+    expect(memory.http.callsTo(catalogueCall)).toHaveLength(1)
+    const versions = () => [...pane('versions').querySelectorAll('.mc-row__version')].map((el) => el.textContent)
+    const input = pane('versions').querySelector<HTMLInputElement>('.mc-search__input')!
+    input.value = '1.21'
+    input.dispatchEvent(new Event('input'))
+    ;[...pane('versions').querySelectorAll<HTMLElement>('.mc-kinds__item')].find((el) => el.textContent?.trim() === '测试版')!.click()
+    await settle()
+    expect(versions()).toEqual(['1.21.90.25'])
+
+    await clickSubTab(6)
+    expect(shown('skins')).toBe(true)
+    await clickSubTab(5)
+    expect(memory.http.callsTo(catalogueCall)).toHaveLength(1)
+    expect(input.value).toBe('1.21')
+    expect(versions()).toEqual(['1.21.90.25'])
+  })
+
+  it('takes a swipe on the version kinds bar as its own scroll, not as a sub-tab swipe', async () => {
+    await openHost()
+    memory.http.on('GET', catalogueCall, { success: true, data: { versions: [] } })
+    await clickSubTab(5)
+    await swipe(pane('versions').querySelector<HTMLElement>('.mc-kinds')!, -150, 0, 200)
+    expect(sent.at(-1)).toEqual(['homeSubTab:change', 5])
+    await swipe(pane('versions').querySelector<HTMLElement>('.mc-search')!, -150, 0, 200)
+    expect(sent.at(-1)).toEqual(['homeSubTab:change', 6])
+  })
+
+  it('makes the sign-in view with the tab: signed out it shows "未登录" and asks nothing', async () => {
+    await openHost()
+    expect(pane('signIn').querySelector('.sign-card__name')?.textContent).toBe('未登录')
+    expect(memory.http.calls.filter((c) => c.query.mod?.startsWith('sign'))).toEqual([])
+    expect(pane('skins').querySelector('.skin-lookup__title')?.textContent).toBe('皮肤小偷')
   })
 })

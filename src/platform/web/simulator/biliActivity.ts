@@ -1,12 +1,13 @@
 // The app's native Bilibili sign-in activity, simulated: started with the
 // OAuth client id, it shows Bilibili's consent as a sheet and keeps the outcome
 // in static state that outlives it, read through the class as on the phone.
+import type { OverlayReports } from '../../types'
 import type { SimulatedActivity } from '../android'
 import { askConsent, type ConsentSheet, type ProviderClient } from './providers'
 
 export const biliLoginActivity = 'com.glimmerock.bili.BiliLoginActivity'
 
-export function createSimulatedBiliActivity(client: ProviderClient): SimulatedActivity {
+export function createSimulatedBiliActivity(client: ProviderClient, overlays: OverlayReports): SimulatedActivity {
   let completed = false
   let resultCode = ''
   /** Only the latest start may set the outcome. */
@@ -19,7 +20,7 @@ export function createSimulatedBiliActivity(client: ProviderClient): SimulatedAc
       if (!clientId) throw new Error('missing client_id')
       const accounts = await client.accounts('bili')
       if (mine !== run) return
-      sheet = askConsent('bili', '模拟B站授权', accounts)
+      sheet = askConsent('bili', '模拟B站授权', accounts, overlays)
       const consent = await sheet.answer
       if (consent) code = (await client.authorize<{ code?: string }>('bili', { ...consent, client_id: clientId })).code ?? ''
     } catch {

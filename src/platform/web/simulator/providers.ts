@@ -1,7 +1,7 @@
 // The sign-in providers' apps on the simulated phone (WeChat, QQ, Bilibili):
 // a sheet lets the tester consent as one of the provider's users, and the
 // stand-in's provider endpoints give what the provider's SDK would.
-import type { HttpFacility } from '../../types'
+import type { HttpFacility, OverlayReports } from '../../types'
 import { button, element, openSheet } from './sheet'
 
 export type SimulatedProvider = 'wechat' | 'qq' | 'bili'
@@ -43,16 +43,16 @@ export interface ConsentSheet {
   close(): void
 }
 
-/** The provider app's consent screen, simulated: one button per user, a new user, and cancel. */
-export function askConsent(provider: SimulatedProvider, title: string, accounts: ProviderAccount[]): ConsentSheet {
+/** The provider app's consent screen, simulated: one button per user, a new user, and cancel (the app's back too). */
+export function askConsent(provider: SimulatedProvider, title: string, accounts: ProviderAccount[], overlays: OverlayReports): ConsentSheet {
   const name = providerNames[provider]
-  const sheet = openSheet({ simulatedSignIn: provider }, title, `浏览器里没有${name}，这里模拟${name}的授权结果：选一个${name}账号同意授权。`)
   let settle: (consent: Consent | undefined) => void = () => {}
   const answer = new Promise<Consent | undefined>((resolve) => (settle = resolve))
   const finish = (consent: Consent | undefined) => {
     sheet.close()
     settle(consent)
   }
+  const sheet = openSheet({ simulatedSignIn: provider }, title, `浏览器里没有${name}，这里模拟${name}的授权结果：选一个${name}账号同意授权。`, overlays, () => finish(undefined))
   const list = element('div', 'display:flex;flex-direction:column;gap:10px;margin:14px 0')
   for (const account of accounts) {
     list.append(button(account.nick || `${name}用户`, 'flex:none;background:#F5F6F7;color:#333', () => finish({ openid: account.openid })))

@@ -2,7 +2,7 @@
 // so an honest sheet shows what would be shared and lets the tester answer as
 // the other app would (shared or backed out). Where the browser has Web Share,
 // the sheet also offers the system's own share sheet for the link.
-import type { ShareFacility, ShareRequest } from '../../types'
+import type { OverlayReports, ShareFacility, ShareRequest } from '../../types'
 import { button, element, openSheet } from './sheet'
 
 const targetNames: Record<string, string> = {
@@ -21,23 +21,25 @@ function systemShare(request: ShareRequest): Promise<void> {
   })
 }
 
-function askTester(request: ShareRequest): Promise<void> {
+function askTester(request: ShareRequest, overlays: OverlayReports): Promise<void> {
   return new Promise((resolve, reject) => {
     const name = targetNames[`${request.provider}:${request.scene ?? ''}`] ?? request.provider
-    const sheet = openSheet({ simulatedShare: request.provider }, `模拟分享到${name}`, '浏览器里没有微信和QQ，这里模拟对方应用的结果。')
+    const finish = (outcome: () => void) => {
+      sheet.close()
+      outcome()
+    }
+    const backOut = () => finish(() => reject(new Error(cancelMessage)))
+    // The app's back backs out, as it would in the other app.
+    const sheet = openSheet({ simulatedShare: request.provider }, `模拟分享到${name}`, '浏览器里没有微信和QQ，这里模拟对方应用的结果。', overlays, backOut)
     const card = element('div', 'margin:12px 0;padding:10px 12px;border-radius:8px;background:#F5F6F7;font-size:13px;color:#666;word-break:break-all')
     card.append(
       element('div', 'font-size:15px;font-weight:600;color:#333', request.title),
       element('div', 'margin-top:4px', request.summary),
       element('div', 'margin-top:4px;color:#0079FF', request.href),
     )
-    const finish = (outcome: () => void) => {
-      sheet.close()
-      outcome()
-    }
     const row = element('div', 'display:flex;gap:12px')
     row.append(
-      button('取消', 'background:#F2F3F5;color:#333', () => finish(() => reject(new Error(cancelMessage)))),
+      button('取消', 'background:#F2F3F5;color:#333', backOut),
       button('分享', 'background:#07C160;color:#fff', () => finish(resolve)),
     )
     sheet.panel.append(card, row)
@@ -47,10 +49,10 @@ function askTester(request: ShareRequest): Promise<void> {
   })
 }
 
-export function createSimulatedShare(): ShareFacility {
+export function createSimulatedShare(overlays: OverlayReports): ShareFacility {
   return {
     // The simulated phone has both apps.
     providers: async () => ['weixin', 'qq'],
-    share: askTester,
+    share: (request) => askTester(request, overlays),
   }
 }

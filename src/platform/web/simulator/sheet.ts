@@ -1,5 +1,6 @@
 // The device simulator's sheets: what another app would show on a phone, drawn
 // honestly as a simulation at the bottom of the screen.
+import type { OverlayReports } from '../../types'
 
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
@@ -22,8 +23,11 @@ export interface Sheet {
   close(): void
 }
 
-/** A sheet over a dimmed mask, titled and with a line that says what is simulated. */
-export function openSheet(mark: Record<string, string>, title: string, note: string): Sheet {
+/**
+ * A sheet over a dimmed mask, titled and with a line that says what is
+ * simulated. The app's back runs `backOut`, as backing out of the other app.
+ */
+export function openSheet(mark: Record<string, string>, title: string, note: string, overlays: OverlayReports, backOut: () => void): Sheet {
   const mask = element('div', 'position:fixed;inset:0;z-index:5000;display:flex;align-items:flex-end;background:rgba(0,0,0,.5);font-family:inherit')
   Object.assign(mask.dataset, mark)
   const panel = element('div', 'width:100%;box-sizing:border-box;padding:18px 16px calc(16px + env(safe-area-inset-bottom));border-radius:14px 14px 0 0;background:#fff')
@@ -33,5 +37,12 @@ export function openSheet(mark: Record<string, string>, title: string, note: str
   )
   mask.append(panel)
   document.body.append(mask)
-  return { panel, close: () => mask.remove() }
+  const endOverlay = overlays.opened(backOut)
+  return {
+    panel,
+    close() {
+      endOverlay()
+      mask.remove()
+    },
+  }
 }
