@@ -9,6 +9,7 @@ import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { createMojang } from './mojang'
+import { answerProviders } from './providers'
 import { answerSites } from './sites'
 import { primeFiles } from './static'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
@@ -71,7 +72,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ipGeo: notFoundJson,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: notFoundJson,
+    wechat: answerProviders,
     sites: answerSites,
   }
 

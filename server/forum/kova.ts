@@ -9,10 +9,12 @@ import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
+import { connectOperations } from './connect'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
 import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
+import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
 import { sign, signRanking, signStatus } from './sign'
 
 export interface KovaRequest {
@@ -240,6 +242,11 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   follow,
   login,
   notifications_count: notificationsCount,
+  send_verify_code: sendVerifyCode,
+  send_reset_code: sendResetCode,
+  register,
+  reset_password: resetPassword,
+  ...connectOperations,
   sign_status: signStatus,
   sign_ranking: signRanking,
   sign,
