@@ -8,12 +8,15 @@
 //   POST /__standin/launch  { ad: web | thread | video | plain | none, url? }  the launch ad of /api/launch.php
 //                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
+//   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { endSessionsOf, issueToken } from './session'
 import { setVersionOffer, versionOffers, type VersionOffer } from './appapi/version'
 import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from './appapi/launch'
 import { resetGame, setGameSwitches } from './game'
+import { lastCode, resetMailbox } from './forum/mailbox'
+import { resetProviders } from './providers'
 
 export const controlPrefix = '/__standin/'
 
@@ -42,6 +45,8 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         setVersionOffer('current')
         setLaunchAd(defaultLaunchAd)
         resetGame()
+        resetMailbox()
+        resetProviders()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -68,6 +73,11 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         const problem = setGameSwitches(body)
         if (problem) return sendJson(res, 400, { error: problem })
         return sendJson(res, 200, { ok: true })
+      }
+      case 'mailcode': {
+        const mail = typeof body.email === 'string' ? lastCode(body.email) : undefined
+        if (!mail) return sendJson(res, 404, { error: 'no code mailed to { email }' })
+        return sendJson(res, 200, mail)
       }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })

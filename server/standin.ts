@@ -3,13 +3,15 @@ import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
-import { createAppHandler } from './app'
+import { contentTypeOf, createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { createMojang } from './mojang'
+import { answerProviders } from './providers'
 import { answerSites } from './sites'
+import { primeFiles } from './static'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
 
@@ -58,8 +60,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const appDir = options.appDir ?? defaultAppDir
+  // The built files are compressed in the background before the first start asks for them.
+  if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(options.appDir ?? defaultAppDir),
+    app: createAppHandler(appDir),
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
@@ -67,7 +72,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ipGeo: notFoundJson,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: notFoundJson,
+    wechat: answerProviders,
     sites: answerSites,
   }
 

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_SKINS_ORIGIN?: string
   readonly VITE_APK_CATALOGUE_ORIGIN?: string
   readonly VITE_WECHAT_API_ORIGIN?: string
+  readonly VITE_BILI_CLIENT_ID?: string
   readonly VITE_WIKI_ORIGIN?: string
   readonly VITE_TUTORIAL_ORIGIN?: string
   readonly VITE_FILING_NUMBER?: string

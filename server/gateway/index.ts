@@ -4,7 +4,8 @@
 // relays media from the allowed hosts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createAppHandler } from '../app'
+import { contentTypeOf, createAppHandler } from '../app'
+import { primeFiles } from '../static'
 import { forwardedReply, type Mount } from './forward'
 import { createMediaRelay } from './media'
 import { createProxy, dropHopByHop } from './proxy'
@@ -76,6 +77,8 @@ export interface RunningGateway {
 
 export async function startGateway(settings: GatewaySettings, options: GatewayOptions = {}): Promise<RunningGateway> {
   const gateway = createGateway(settings, options)
+  // As the stand-in does: the built files compressed in the background before the first start asks for them.
+  void primeFiles(settings.appDir, contentTypeOf)
   const server = createServer((req, res) => {
     gateway.handle(req, res).catch((e: unknown) => {
       options.log?.(`gateway: ${req.method} ${readTarget(req.url)?.pathname ?? '?'}: ${e instanceof Error ? e.message : String(e)}`)

@@ -40,6 +40,8 @@ export const mojangSessionOrigin = env.VITE_MOJANG_SESSION_ORIGIN ? origin(env.V
 export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN, 'VITE_SKINS_ORIGIN') : mojangOrigin
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
+/** The app's Bilibili OAuth client id, handed to the Bilibili sign-in activity. */
+export const biliClientId: string = env.VITE_BILI_CLIENT_ID || 'glimmerock-demo'
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
 export const wikiOrigin = origin(env.VITE_WIKI_ORIGIN, 'VITE_WIKI_ORIGIN')
 /** The community's tutorial site. */

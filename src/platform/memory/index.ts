@@ -18,11 +18,13 @@ import { createOverlayReports } from '../overlays'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
+import { createMemoryOAuth } from './oauth'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
-export type { DrawnView, MemoryAndroidOptions } from './android'
+export type { DrawnView, MemoryAndroidOptions, StartedActivity, StaticMethods } from './android'
+export type { OAuthCallName, Scripted } from './oauth'
 export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
@@ -122,11 +124,17 @@ function memorySystem(overrides: Partial<SystemInfo> = {}) {
     info: { ...phoneSystemInfo, ...overrides, safeAreaInsets: { ...phoneSystemInfo.safeAreaInsets, ...overrides.safeAreaInsets } },
     reloads: 0,
     title: '',
+    /** Work waiting for the device to idle; `runIdle` runs it. */
+    idle: [] as (() => void)[],
+    runIdle() {
+      for (const run of control.idle.splice(0)) run()
+    },
   }
   const facility: SystemFacility = {
     info: () => ({ ...control.info, safeAreaInsets: { ...control.info.safeAreaInsets } }),
     reload: () => void control.reloads++,
     setDocumentTitle: (title) => void (control.title = title),
+    whenIdle: (run) => void control.idle.push(run),
   }
   return { facility, control }
 }
@@ -202,6 +210,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const overlays = createOverlayReports()
   const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
+  const oauth = createMemoryOAuth()
 
   const platform: Platform = {
     storage,
@@ -226,6 +235,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
     share: share.facility,
+    oauth: oauth.facility,
   }
   return {
     platform,
@@ -252,6 +262,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
+    /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
+    oauth: oauth.control,
   }
 }
 
