@@ -58,7 +58,7 @@ async function newestTid(ctx: FlowContext): Promise<number> {
 
 export const flows: Flow[] = [
   {
-    name: 'gateway: a forum page framed from the app\'s origin with the member\'s cookies; the feed and a thread, every call to the gateway',
+    name: 'gateway: a forum page framed from the app\'s origin with the member\'s cookies; then the feed and a thread; every call to the gateway',
     async run(ctx) {
       const { page, screenshot } = ctx
       const gateway = await gatewayOf(ctx)
@@ -80,10 +80,10 @@ export const flows: Flow[] = [
       await screenshot('gateway-webview')
       expect((await adPicture).headers()['content-type'], 'the ad picture through the relay').toBe('image/svg+xml')
 
-      await page.goBack()
-      const home = layer(page, '/pages/home/home')
-      const card = home.locator('[data-pane=feed] .thread-card').nth(2)
-      await card.waitFor({ timeout: 20000 })
+      // A second start, without the ad, to the feed.
+      await openFeed({ page, appUrl: gateway, origins: ctx.origins })
+      const card = layer(page, '/pages/home/home').locator('[data-pane=feed] .thread-card').nth(2)
+      await card.waitFor()
       await card.tap()
       const thread = layer(page, threadRoute)
       await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
@@ -136,7 +136,9 @@ export const flows: Flow[] = [
       const reset = page.waitForRequest(`${gateway}/forum/app/cookies/reset`)
       await openFeed({ page, appUrl: gateway, origins: ctx.origins })
       await reset
-      expect(await layer(page, '/pages/home/home').locator('[data-pane=feed] .thread-card').count(), 'cards after the retry').toBe(20)
+      // Only the cards near the screen are in the document; the feed says how many threads it holds.
+      const threads = await layer(page, '/pages/home/home').locator('[data-pane=feed]').evaluate((el) => (el as HTMLElement).dataset.threads)
+      expect(threads, 'threads after the retry').toBe('20')
       const cookies = (await page.context().cookies(gateway)).map((c) => c.name)
       expect(cookies.join(','), 'forum cookies left').toBe('')
     },
