@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, rowsInView } from './feedWindow'
+import { rowOffsets, rowsInView } from './rowWindow'
 
 describe('rowsInView', () => {
   // Rows of 100, 300, 100, 100 and 400 px: they start at 0, 100, 400, 500, 600 and end at 1000.
