@@ -46,7 +46,7 @@ export const flows: Flow[] = [
         await page.waitForTimeout(100)
         await search.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await asked
-        await mixed.locator(`.result-window[data-rows="${Number(next) * 10 + 2}"]`).waitFor()
+        await mixed.locator(`.list-window[data-rows="${Number(next) * 10 + 2}"]`).waitFor()
       }
       const drawn = await mixed.locator('.mixed-video, .mixed-post').count()
       expect(drawn < 40, `rows drawn of 52: ${drawn}`).toBe(true)
