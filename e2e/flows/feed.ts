@@ -43,7 +43,9 @@ export const flows: Flow[] = [
       const scroller = home.locator('.glim-page')
       await scroller.evaluate((el) => el.scrollTo({ top: 3000 }))
       await page.waitForTimeout(300)
-      const cardInView = () => page.evaluate(() => document.elementFromPoint(195, 400)?.closest('.thread-card')?.getAttribute('data-tid'))
+      // The first card reaching below 400 px: a probe at one point may fall on an ad slot or a gap.
+      const cardInView = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-pane=feed] .thread-card')]
+        .find((card) => card.getBoundingClientRect().bottom > 400)?.dataset.tid)
       const offset = () => scroller.evaluate((el) => Math.round(el.scrollTop))
       // Cards drawn for the first time may settle the offset a little (scroll anchoring): take it as it is now.
       const offsetBefore = await offset()

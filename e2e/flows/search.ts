@@ -46,7 +46,7 @@ export const flows: Flow[] = [
         await page.waitForTimeout(100)
         await search.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
         await asked
-        await mixed.locator(`.result-window[data-rows="${Number(next) * 10 + 2}"]`).waitFor()
+        await mixed.locator(`.list-window[data-rows="${Number(next) * 10 + 2}"]`).waitFor()
       }
       const drawn = await mixed.locator('.mixed-video, .mixed-post').count()
       expect(drawn < 40, `rows drawn of 52: ${drawn}`).toBe(true)
@@ -121,13 +121,18 @@ export const flows: Flow[] = [
       await board.locator('.thread-card').first().waitFor({ timeout: 15000 })
       expect(await page.locator(`.glim-layer[data-route="${boardRoute}"]`).count(), 'board pages').toBe(1)
       expect(await board.locator('.glim-bar__title').textContent(), 'title').toBe('矿工灌水')
-      expect(await board.locator('.thread-card').count(), 'first page').toBe(20)
+      // The list holds every thread of its pages but draws only the cards near the screen.
+      const listed = () => board.locator('.list-window').evaluate((el) => Number((el as HTMLElement).dataset.rows))
+      expect(await listed(), 'first page').toBe(20)
       const next = page.waitForRequest((r) => isThreadsRequest(r.url(), { fid: '17', page: '2' }))
       await board.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await next
       await board.locator('.board-status', { hasText: '— 已加载全部 —' }).waitFor()
-      expect(await board.locator('.thread-card').count() > 20, 'second page added').toBe(true)
+      const rows = await listed()
+      expect(rows > 20, 'second page added').toBe(true)
       await board.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await board.locator(`.list-window [data-index="${rows - 1}"] .thread-card`).waitFor()
+      expect(await board.locator('.list-window [data-index="0"]').count(), 'the first card, far above').toBe(0)
       await page.waitForTimeout(300)
       await screenshot('board-paged')
     },

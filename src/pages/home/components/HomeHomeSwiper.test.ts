@@ -431,11 +431,11 @@ describe('feed window', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(200)
     vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-      return { top: this.classList.contains('feed-window') ? 300 - scroller().scrollTop : 0 } as DOMRect
+      return { top: this.classList.contains('list-window') ? 300 - scroller().scrollTop : 0 } as DOMRect
     })
   }
   const drawn = () => [...pane('feed').querySelectorAll<HTMLElement>('[data-index]')].map((el) => Number(el.dataset.index))
-  const list = () => pane('feed').querySelector<HTMLElement>('.feed-window')!
+  const list = () => pane('feed').querySelector<HTMLElement>('.list-window')!
 
   it('draws only the rows within a screen of the view, cards and ads keeping their elements as it moves and grows', async () => {
     fakeLayout()

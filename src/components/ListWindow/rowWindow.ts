@@ -33,3 +33,8 @@ export function rowsInView(offsets: readonly number[], top: number, bottom: numb
   while (end < count && offsets[end]! < bottom) end++
   return { start: low, end }
 }
+
+/** Heights of the rows above and below the drawn ones, which padding stands in for. */
+export function paddingAround(offsets: readonly number[], { start, end }: RowRange): { before: number; after: number } {
+  return { before: offsets[start]!, after: offsets[offsets.length - 1]! - offsets[end]! }
+}
