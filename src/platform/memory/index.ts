@@ -18,6 +18,7 @@ import { createOverlayReports } from '../overlays'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
+import { createMemoryScreen } from './screen'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
@@ -202,6 +203,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const overlays = createOverlayReports()
   const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
+  const screen = createMemoryScreen()
 
   const platform: Platform = {
     storage,
@@ -226,6 +228,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
     share: share.facility,
+    screen: screen.facility,
   }
   return {
     platform,
@@ -252,6 +255,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
+    /** What is fullscreen, the fullscreen and orientation calls, and their failures. */
+    screen: screen.control,
   }
 }
 

@@ -20,6 +20,7 @@ import { createWebSystem } from './system'
 import { createWebViews } from './webViews'
 import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
+import { createWebScreen } from './screen'
 import { createOverlayReports } from '../overlays'
 
 export function createWebPlatform(): Platform {
@@ -48,5 +49,6 @@ export function createWebPlatform(): Platform {
     media: createWebMedia(),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
+    screen: createWebScreen(),
   }
 }
