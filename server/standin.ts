@@ -8,8 +8,10 @@ import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { answerSites } from './sites'
+import { createMediaRelay } from './relay'
+import { createVideoServices } from './video'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
-import { standInPort, standInPorts, type StandInName } from './origins'
+import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
 
 export interface StandInOptions {
   /** Port of the app; the other origins follow it (default STANDIN_PORT or 8080). */
@@ -56,12 +58,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const video = createVideoServices(origins.videoParse, videoSiteOrigin())
+  // The app's media relay asks only the stand-in's video host.
+  const relay = createMediaRelay({ allowedHosts: [new URL(origins.videoParse).host], siteOrigin: videoSiteOrigin() })
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(options.appDir ?? defaultAppDir),
+    app: createAppHandler(options.appDir ?? defaultAppDir, relay),
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
-    videoParse: notFoundJson,
+    videoParse: video.handle,
     ipGeo: notFoundJson,
     mojang: notFoundJson,
     apkCatalogue: notFoundJson,
