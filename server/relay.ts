@@ -7,7 +7,9 @@
 // list.
 import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http'
 import { request as httpsRequest } from 'node:https'
-import { send, type Handler } from './kit'
+import type { Plugin } from 'vite'
+import { send, type Handler } from './kit.ts'
+import { videoSiteOrigin } from './origins.ts'
 
 export const mediaRelayPath = '/relay/media'
 
@@ -98,5 +100,25 @@ export function createMediaRelay(options: MediaRelayOptions): Handler {
       upstream.end()
     }
     ask(first, 0)
+  }
+}
+
+/** The stand-in's relay: only its own video host (at `videoHostOrigin`), in the configured video site's name. */
+export function standInRelayOptions(videoHostOrigin: string): MediaRelayOptions {
+  return { allowedHosts: [new URL(videoHostOrigin).host], siteOrigin: videoSiteOrigin() }
+}
+
+/** The same relay on the Vite dev server (`npm run dev`), where the app's port is Vite's. */
+export function mediaRelayDevServer(options: () => MediaRelayOptions): Plugin {
+  return {
+    name: 'media-relay',
+    configureServer(server) {
+      const relay = createMediaRelay(options())
+      server.middlewares.use((req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://dev.invalid')
+        if (url.pathname !== mediaRelayPath) return next()
+        void relay(req, res, url)
+      })
+    },
   }
 }

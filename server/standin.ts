@@ -8,7 +8,7 @@ import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { answerSites } from './sites'
-import { createMediaRelay } from './relay'
+import { createMediaRelay, standInRelayOptions } from './relay'
 import { createVideoServices } from './video'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
@@ -59,8 +59,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
   const video = createVideoServices(origins.videoParse, videoSiteOrigin())
-  // The app's media relay asks only the stand-in's video host.
-  const relay = createMediaRelay({ allowedHosts: [new URL(origins.videoParse).host], siteOrigin: videoSiteOrigin() })
+  const relay = createMediaRelay(standInRelayOptions(origins.videoParse))
   const routers: Record<StandInName, Handler> = {
     app: createAppHandler(options.appDir ?? defaultAppDir, relay),
     forum: forum.handle,

@@ -12,7 +12,7 @@ const currentTime = (page: Page) => layer(page, videoRoute).locator('video').eva
 /** Waits until the video has played past `seconds`. */
 const playedPast = (page: Page, seconds: number) =>
   page.waitForFunction(
-    ([route, s]) => (document.querySelector(`.glim-layer[data-route="${route}"] video`) as HTMLVideoElement | null)?.currentTime! > (s as number),
+    ([route, s]) => ((document.querySelector(`.glim-layer[data-route="${route}"] video`) as HTMLVideoElement | null)?.currentTime ?? 0) > (s as number),
     [videoRoute, seconds] as const,
     { timeout: 20000 },
   )
