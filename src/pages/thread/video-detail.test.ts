@@ -521,6 +521,37 @@ describe('tabs and comments', () => {
   })
 })
 
+describe('deleting a comment', () => {
+  const own = { code: 200, data: { total: 2, posts: [post(1, { author: { uid: 5, username: '我', groupid: 10 } }), post(2)] } }
+
+  it('drops it from the list and the tab\'s count', async () => {
+    await openVideo({ storage: signedIn, comments: own })
+    memory.http.on('POST', kova('postdelete'), { code: 200, data: {} })
+    await tap(tab('评论'))
+    await tap(all('.comment-more')[0])
+    expect(texts('.comment-menu .van-action-sheet__name')).toEqual(['删除', '举报'])
+    await tap(byText('删除', find('.comment-menu')!))
+    await tap(byText('删除', dialog('确认删除')!))
+    expect(memory.http.calls.find(kova('postdelete'))!.fields).toEqual({ id: 'kova_api', mod: 'postdelete', pid: '1', token: 'tok' })
+    expect([toasts(), texts('.comment-name'), texts('.video-tab')[1]]).toEqual([['删除成功'], ['玩家2'], '评论 44'])
+  })
+
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['a refusal', { code: 403, message: '您没有权限删除这条评论' }, '您没有权限删除这条评论'],
+    ['no answer', 'transport', '删除失败'],
+  ])('keeps it after %s, with the confirmation open', async (_, reply, text) => {
+    await openVideo({ storage: signedIn, comments: own })
+    if (reply === 'transport') memory.http.fail(kova('postdelete'))
+    else memory.http.on('POST', kova('postdelete'), reply)
+    await tap(tab('评论'))
+    await tap(all('.comment-more')[0])
+    await tap(byText('删除', find('.comment-menu')!))
+    await tap(byText('删除', dialog('确认删除')!))
+    expect([toasts(), texts('.comment-name')]).toEqual([[text], ['我', '玩家2']])
+    expect(dialog('确认删除')).toBeTruthy()
+  })
+})
+
 describe('the composer', () => {
   async function openComposer() {
     await openVideo({ storage: signedIn })
