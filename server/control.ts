@@ -3,18 +3,27 @@
 //                          (op: a plugin `mod`, or a path on any stand-in origin such as "/pan/api.php")
 //   POST /__standin/reset                                            clear faults, demo data back to its start
 //   POST /__standin/token  { uid }  -> { token }                      a signed-in session for that member
+//   POST /__standin/expire  { uid }  -> { ended }                     every login of that member expires (its tokens stop working)
 //   POST /__standin/version  { offer: current | newer | empty }        what the app API host's /api/version.php answers
 //   POST /__standin/launch  { ad: web | thread | video | plain | none, url? }  the launch ad of /api/launch.php
 //                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
+//   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
-import { issueToken } from './session'
+import { endSessionsOf, issueToken } from './session'
 import { setVersionOffer, versionOffers, type VersionOffer } from './appapi/version'
 import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from './appapi/launch'
 import { resetGame, setGameSwitches } from './game'
+import { lastCode, resetMailbox } from './forum/mailbox'
+import { resetProviders } from './providers'
 
 export const controlPrefix = '/__standin/'
+
+function memberUid(body: Record<string, unknown>): number | undefined {
+  const uid = Number(body.uid)
+  return Number.isInteger(uid) && uid > 0 ? uid : undefined
+}
 
 export function createControl(faults: Faults, reset: () => void): Handler {
   return async (req, res, url) => {
@@ -36,12 +45,19 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         setVersionOffer('current')
         setLaunchAd(defaultLaunchAd)
         resetGame()
+        resetMailbox()
+        resetProviders()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
-        const uid = Number(body.uid)
-        if (!Number.isInteger(uid) || uid <= 0) return sendJson(res, 400, { error: 'need { uid }' })
+        const uid = memberUid(body)
+        if (uid === undefined) return sendJson(res, 400, { error: 'need { uid }' })
         return sendJson(res, 200, { token: issueToken(uid) })
+      }
+      case 'expire': {
+        const uid = memberUid(body)
+        if (uid === undefined) return sendJson(res, 400, { error: 'need { uid }' })
+        return sendJson(res, 200, { ended: endSessionsOf(uid) })
       }
       case 'version':
         if (!versionOffers.includes(body.offer as VersionOffer)) return sendJson(res, 400, { error: `need { offer: ${versionOffers.join(' | ')} }` })
@@ -57,6 +73,11 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         const problem = setGameSwitches(body)
         if (problem) return sendJson(res, 400, { error: problem })
         return sendJson(res, 200, { ok: true })
+      }
+      case 'mailcode': {
+        const mail = typeof body.email === 'string' ? lastCode(body.email) : undefined
+        if (!mail) return sendJson(res, 404, { error: 'no code mailed to { email }' })
+        return sendJson(res, 200, mail)
       }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })

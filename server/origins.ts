@@ -43,6 +43,8 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
     VITE_WIKI_ORIGIN: standInOrigin('sites'),
     VITE_TUTORIAL_ORIGIN: standInOrigin('sites'),
+    VITE_FILING_LOOKUP_URL: standInOrigin('sites') + '/filing/',
+    VITE_SUPPORT_URL: standInOrigin('sites') + '/support/',
     VITE_FORUM_DOMAIN: process.env.STANDIN_HOST || '127.0.0.1',
   }
 }
@@ -55,6 +57,8 @@ const connectSettings = [
   'VITE_VIDEO_PARSE_ORIGIN',
   'VITE_IP_GEO_ORIGIN',
   'VITE_MOJANG_ORIGIN',
+  'VITE_MOJANG_SESSION_ORIGIN',
+  'VITE_SKINS_ORIGIN',
   'VITE_APK_CATALOGUE_ORIGIN',
   'VITE_WECHAT_API_ORIGIN',
 ]

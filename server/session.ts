@@ -14,6 +14,13 @@ export function uidForToken(token: string | undefined): number | undefined {
   return token ? sessions.get(token) : undefined
 }
 
+/** Ends every session of the member, as when their login expires on the server; returns how many ended. */
+export function endSessionsOf(uid: number): number {
+  let ended = 0
+  for (const [token, holder] of sessions) if (holder === uid && sessions.delete(token)) ended++
+  return ended
+}
+
 /** The member signed in by the request's `token`, or undefined: every write checks this first. */
 export function requireMember(params: Params): number | undefined {
   return uidForToken(params.token)

@@ -1,15 +1,19 @@
 // The stand-in: one loopback port per outside origin, plus the app itself.
 import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
+import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
-import { createAppHandler } from './app'
+import { contentTypeOf, createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { createMojang } from './mojang'
+import { answerProviders } from './providers'
 import { answerSites } from './sites'
 import { createMediaRelay, standInRelayOptions } from './relay'
 import { createVideoServices } from './video'
+import { primeFiles } from './static'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
 
@@ -60,16 +64,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
   const video = createVideoServices(origins.videoParse, videoSiteOrigin())
   const relay = createMediaRelay(standInRelayOptions(origins.videoParse))
+  const appDir = options.appDir ?? defaultAppDir
+  // The built files are compressed in the background before the first start asks for them.
+  if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(options.appDir ?? defaultAppDir, relay),
+    app: createAppHandler(appDir, relay),
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
     videoParse: video.handle,
     ipGeo: notFoundJson,
-    mojang: notFoundJson,
-    apkCatalogue: notFoundJson,
-    wechat: notFoundJson,
+    mojang: createMojang(origins.mojang),
+    apkCatalogue: answerApkCatalogue,
+    wechat: answerProviders,
     sites: answerSites,
   }
 
@@ -85,8 +92,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (fault && (await playFault(fault, res))) return
         await router(req, res, url)
       } catch (e) {
-        // The cause goes to the stand-in's log; the app gets what a real server says.
-        console.error(`stand-in ${name}: ${req.method} ${req.url}:`, e)
+        // The cause goes to the stand-in's log (the path only: queries may carry a token);
+        // the app gets what a real server says.
+        console.error(`stand-in ${name}: ${req.method} ${req.url?.split('?')[0]}:`, e)
         if (res.headersSent) res.destroy()
         else sendJson(res, 500, { code: 500, message: '服务器内部错误，请稍后再试', data: null })
       }

@@ -5,7 +5,7 @@ import type { Flow, FlowContext } from '../run.ts'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const homeRoute = '/pages/home/home'
 
-async function control(ctx: FlowContext, name: string, body: unknown): Promise<Response> {
+export async function control(ctx: FlowContext, name: string, body: unknown): Promise<Response> {
   return fetch(`${ctx.origins.forum}/__standin/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 }
 
@@ -13,7 +13,7 @@ async function control(ctx: FlowContext, name: string, body: unknown): Promise<R
  * Opens the app and gets to the home page: the splash page relaunches it by
  * itself; an entry page that only lists routes gets a tap on the home route.
  */
-async function openHome(ctx: FlowContext): Promise<void> {
+export async function openHome(ctx: FlowContext): Promise<void> {
   const { page, appUrl } = ctx
   // No launch ad to wait for, where the stand-in offers the switch.
   await control(ctx, 'launch', { ad: 'none' })
@@ -30,7 +30,7 @@ async function openHome(ctx: FlowContext): Promise<void> {
   await home.locator('[data-window=homeTabbar] .home-tabbar').waitFor()
 }
 
-async function signInAs(ctx: FlowContext, uid: number): Promise<void> {
+export async function signInAs(ctx: FlowContext, uid: number): Promise<void> {
   const { token } = (await (await control(ctx, 'token', { uid })).json()) as { token: string }
   await ctx.page.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
 }

@@ -8,6 +8,8 @@ import { avatar, demoImage, emoji } from './images'
 import { answerKova, fail } from './kova'
 import { uploadImage } from './uploadImage'
 import { createFileStore } from './pan'
+import { answerScanLogin, scanLoginPlugin } from './scanLogin'
+import { answerServicePage, avatarEditorPage } from './servicePages'
 import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
 import { answerForumPage } from './forumPages'
@@ -29,6 +31,8 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
+    if (params.id === scanLoginPlugin) return answerScanLogin(res, params, faults)
+    if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
     sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
@@ -44,6 +48,7 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     if (path === '/pan/api.php') return fileStore.upload(req, res, url)
     const stored = /^\/pan\/view\.php\/([\w.]+)$/.exec(path)
     if (stored) return fileStore.view(res, stored[1]!)
+    if (answerServicePage(res, url, data)) return
     const image = /^\/demo\/img\/([^/]+)\.png$/.exec(path)
     if (image) return demoImage(res, decodeURIComponent(image[1]!), url)
     const smiley = /^\/static\/image\/smiley\/glim\/(\d+)\.png$/.exec(path)

@@ -4,13 +4,15 @@
 // (an HTML page where JSON was expected), so its shape is only what the server
 // promises: check it before use.
 import { forumOrigin } from '@/config/settings'
+import { scanLoginAppVersion } from '@/config/app'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { ForumInfo, NotificationCounts, Numeric, PostListData, ThreadDetail, ThreadListData, UserInfo } from './types'
+import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
+const formHeaders = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** The body as the shared client gives it. */
 export type ForumReply<T> = ApiReply<T> | string
@@ -43,6 +45,11 @@ export interface ThreadListParams {
 export function fetchThreads(params: ThreadListParams): Promise<Result<ForumReply<ThreadListData>>> {
   const query: QueryParams = { ...kova('threads'), ...params }
   return settle(http.get(pluginPath, query) as Promise<ForumReply<ThreadListData>>)
+}
+
+/** users: members whose name holds the keyword, a page at a time; public, no token. */
+export function fetchUsers(params: { page: number; perpage: number; keyword: string }): Promise<Result<ForumReply<UserListData>>> {
+  return kovaGet('users', params)
 }
 
 /** The `data` of a `forum_detail` reply: the record itself, or a list holding it first. */
@@ -94,7 +101,7 @@ export interface LoginData {
 export function login(username: string, password: string): Promise<Result<ForumReply<LoginData>>> {
   const reply = http.post(pluginPath, { username, password }, {
     query: kova('login'),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: formHeaders,
   })
   return settle(reply as Promise<ForumReply<LoginData>>)
 }
@@ -106,20 +113,46 @@ export function signedInToken(body: unknown): string {
   return (isCode0or200(reply) || reply?.success === true) && typeof token === 'string' ? token : ''
 }
 
+/** The token of a completion reply that succeeded: `code` the number 0 or 200 (a `success` field alone does not count), else empty. */
+export function completedToken(body: unknown): string {
+  const token = asReply<LoginData>(body)?.data?.token
+  return isCode0or200(body) && typeof token === 'string' ? token : ''
+}
+
 /** notifications_count: the token holder's unread counts; a POST without a body. */
 export function fetchNotificationsCount(token: string): Promise<Result<ForumResponse<NotificationCounts>>> {
   return forumRequest('notifications_count', { token }, 'POST')
 }
 
-/** A plugin write through the platform request, as a form body; `id` and `mod` in the body, or with `routeInQuery` in the query. */
-function forumForm<T>(mod: string, fields: QueryParams, routeInQuery = false): Promise<Result<ForumResponse<T>>> {
+/** sign_status: whether the token holder signed today, and their sign-in counts. */
+export function fetchSignStatus(token: string): Promise<Result<ForumResponse<SignStatus>>> {
+  return forumRequest('sign_status', { token })
+}
+
+/** sign_ranking: today's sign-ins in the order they came. */
+export function fetchSignRanking(token: string): Promise<Result<ForumResponse<SignRankEntry[]>>> {
+  return forumRequest('sign_ranking', { token })
+}
+
+/** sign: today's sign-in of the token holder; a POST without a body. */
+export function dailySign(token: string): Promise<Result<ForumResponse<unknown>>> {
+  return forumRequest('sign', { token }, 'POST')
+}
+
+/** A POST of a form body to the plugin path through the platform request, with an optional query. */
+function postForm<T>(fields: QueryParams, query?: QueryParams): Promise<Result<ForumResponse<T>>> {
   return request({
     url: forumOrigin + pluginPath,
     method: 'POST',
-    query: routeInQuery ? kova(mod) : undefined,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: { kind: 'form', fields: routeInQuery ? fields : { ...kova(mod), ...fields } },
+    query,
+    headers: formHeaders,
+    body: { kind: 'form', fields },
   }) as Promise<Result<ForumResponse<T>>>
+}
+
+/** A plugin write through the platform request, as a form body. */
+function forumForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+  return postForm({ ...kova(mod), ...fields })
 }
 
 /** posts (write): a comment on a thread; with `reppid` a reply to that post. */
@@ -175,7 +208,7 @@ export type FavoriteReplyData = FavoriteData & { status?: string }
  */
 export function favorite(tid: Numeric | undefined, add: boolean, token: string, form: 'thread' | 'video' = 'thread'): Promise<Result<ForumResponse<FavoriteReplyData>>> {
   const fields = { tid, do: add ? 'add' : 'remove', token }
-  return form === 'video' ? forumForm('favorite', fields, true) : forumRequest('favorite', fields, 'POST')
+  return form === 'video' ? kovaForm('favorite', fields) : forumRequest('favorite', fields, 'POST')
 }
 
 /** The reply of the file store: `code` 0 with `viewurl` means stored, else `msg` says why. */
@@ -210,4 +243,104 @@ export function uploadImage(file: { name: string; type: string; data: Blob }, to
     query: kova('upload_image'),
     body: { kind: 'multipart', fields: { token }, files: [{ field: 'file', ...file }] },
   }) as Promise<Result<ForumResponse<UploadImageData>>>
+}
+
+/** A `kova_api` write through the platform request: `id` and `mod` in the query, the fields as a form body. */
+function kovaForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+  return postForm(fields, kova(mod))
+}
+
+/** The `data` of `wx_login`, `qq_login` and `bili_login`: a token, or what a completion page needs. */
+export interface ProviderSignInData {
+  need_register?: unknown
+  token?: string
+  wx_openid?: string
+  wx_nick?: string
+  wx_unionid?: string
+  qq_openid?: string
+  qq_nick?: string
+  qq_unionid?: string
+  bili_openid?: string
+  bili_nick?: string
+}
+
+/** wx_login: a WeChat authorisation code. */
+export function wxLogin(code: string): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  return kovaForm('wx_login', { code })
+}
+
+/** The identity a QQ sign-in gives, with the nickname of QQ's profile call. */
+export interface QQIdentity {
+  openid: string
+  access_token: string
+  nickname: string
+  unionid: string
+}
+
+/** qq_login: the QQ identity. */
+export function qqLogin(identity: QQIdentity): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  const { openid, access_token, nickname, unionid } = identity
+  return kovaForm('qq_login', { openid, access_token, nickname, unionid })
+}
+
+/** bili_login: the Bilibili sign-in activity's result code. */
+export function biliLogin(code: string): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  return kovaForm('bili_login', { code })
+}
+
+/** send_verify_code: mails a code for a new account's address. */
+export function sendVerifyCode(email: string): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('send_verify_code', { email })
+}
+
+/** send_reset_code: mails a code for the password reset of an account's address. */
+export function sendResetCode(email: string): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('send_reset_code', { email })
+}
+
+/** The form of a registration or reset by e-mail code; callers send every value trimmed. */
+export interface MailCodeForm {
+  email: string
+  password: string
+  verify_code: string
+}
+
+const mailCodeFields = ({ email, password, verify_code }: MailCodeForm): QueryParams => ({ email, password, verify_code })
+
+/** register: a new account from an e-mail address, a password and the mailed code. */
+export function register(form: MailCodeForm): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('register', mailCodeFields(form))
+}
+
+/** reset_password: a new password for the account of the address, with the mailed code. */
+export function resetPassword(form: MailCodeForm): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('reset_password', mailCodeFields(form))
+}
+
+/** The providers of the completion operations, by their prefix. */
+export type CompletionProvider = 'qq' | 'wx' | 'bili'
+
+/** qq_register, wx_register, bili_register: a new account linked to the provider identity (its fields in their order). */
+export function providerRegister(provider: CompletionProvider, form: MailCodeForm, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
+  return kovaForm(`${provider}_register`, { ...mailCodeFields(form), ...identity })
+}
+
+/** qq_bind, wx_bind, bili_bind: the provider identity linked to an existing account, signed in by its password. */
+export function providerBind(provider: CompletionProvider, account: { username: string; password: string }, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
+  return kovaForm(`${provider}_bind`, { username: account.username, password: account.password, ...identity })
+}
+
+/** message_list: the token holder's private conversations. */
+export function fetchMessageList(token: string): Promise<Result<ForumResponse<Conversation[]>>> {
+  return forumRequest('message_list', { token })
+}
+
+/** notifications_read: marks all of the token holder's notifications and messages read; the token also goes in a form body. */
+export function notificationsRead(token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ token }, { ...kova('notifications_read'), token })
+}
+
+/** The QR-login plugin's `scan`: the token holder scanned the web site's login code `sessionId`. */
+export function scanLogin(sessionId: string, token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ id: 'scan_login:api', method: 'scan', session_id: sessionId, app_token: token, app_version: scanLoginAppVersion })
 }

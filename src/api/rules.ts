@@ -46,3 +46,30 @@ export const isStatus200 = (body: unknown): boolean => {
   const code = reply?.code ?? 0
   return (code === 0 ? reply?.status : code) === 200
 }
+
+/** `code` is one of these numbers, or, with `text`, their decimal text. */
+function codeIn(body: unknown, codes: readonly number[], text = false): boolean {
+  const code = asReply(body)?.code
+  return typeof code === 'number' ? codes.includes(code) : text && typeof code === 'string' && codes.map(String).includes(code)
+}
+
+/** notifications_read: `code` 200, 0 or 100, or `status` 1. */
+export const isReadAllOk = (body: unknown): boolean => codeIn(body, [200, 0, 100]) || asReply(body)?.status === 1
+
+/** The QR-login `scan`: `code` 0, 1 or 200 as a number or as text, or `success` true. */
+export const isScanAccepted = (body: unknown): boolean => codeIn(body, [0, 1, 200], true) || asReply(body)?.success === true
+
+/**
+ * A `user_info` reply saying the token is no longer signed in: a text body
+ * that begins exactly with "<!DOCTYPE" (the server answered with an HTML
+ * page), or a record without a `uid` in `data` whose `code` is 401 or whose
+ * `message` is "kova_api:not_logged_in".
+ */
+export function isNotLoggedInReply(body: unknown): boolean {
+  if (typeof body === 'string') return body.startsWith('<!DOCTYPE')
+  const reply = asReply<{ uid?: unknown }>(body)
+  if (!reply) return false
+  const uid = reply.data && typeof reply.data === 'object' ? reply.data.uid : undefined
+  if (uid !== undefined && uid !== null && uid !== '') return false
+  return reply.code === 401 || reply.message === 'kova_api:not_logged_in'
+}

@@ -11,6 +11,15 @@ export interface ThreadAuthor {
   groupid?: Numeric
 }
 
+/** One member of a `users` reply. */
+export type UserSummary = ThreadAuthor
+
+/** The `data` of a `users` reply. */
+export interface UserListData {
+  total?: Numeric
+  users?: UserSummary[]
+}
+
 /** One row of the `threads` list. */
 export interface ThreadSummary {
   tid?: Numeric
@@ -188,4 +197,42 @@ export interface CommentItem {
   likes: number
   isLiked: boolean
   ip: string
+}
+
+/** The `data` of a `sign_status` reply. */
+export interface SignStatus {
+  /** Signed today: true, "1" or 1. */
+  is_signed?: boolean | Numeric
+  /** Consecutive days; counts may come as text such as "12天". */
+  lasted?: Numeric
+  /** Days signed this month. */
+  mdays?: Numeric
+  /** Days signed in all. */
+  days?: Numeric
+}
+
+/** One entry of a `sign_ranking` reply: today's sign-ins in order. */
+export interface SignRankEntry {
+  uid?: Numeric
+  /** Position from 1. */
+  rank?: Numeric
+  username?: string
+  /** The sign-in time as the server writes it for display. */
+  human_time?: string
+  mdays?: Numeric
+  days?: Numeric
+}
+
+/** One item of a `message_list` reply's `data`: a private conversation. */
+export interface Conversation {
+  /** The other member. */
+  uid?: Numeric
+  username?: string
+  /** Time of the last message as the server words it. */
+  last_time_human?: string
+  latest_message?: string
+  /** The conversation has unread messages. */
+  is_new?: boolean | Numeric
+  /** Unread messages. */
+  new_num?: Numeric
 }

@@ -2,13 +2,28 @@
 // set the VITE_* variables at build time to point the app at real servers.
 const env = import.meta.env
 
-function origin(value: string | undefined, name: string): string {
+function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`missing build setting ${name}`)
-  return value.replace(/\/+$/, '')
+  return value
 }
 
-/** The forum server's origin: base URL of the shared HTTP client. */
+/**
+ * An origin setting; one that is a path ("/forum") is that prefix on the app's
+ * own origin, where the gateway forwards it. The module's own address names
+ * that origin, whatever host the app was opened at.
+ */
+function origin(value: string | undefined, name: string): string {
+  const given = required(value, name)
+  const address = given.startsWith('/') ? new URL(given, import.meta.url).href : given
+  return address.replace(/\/+$/, '')
+}
+
+/** Where the app reaches the forum server: base URL of the shared HTTP client (the gateway's prefix in a gateway build). */
 export const forumOrigin = origin(env.VITE_FORUM_ORIGIN, 'VITE_FORUM_ORIGIN')
+/** The forum server's own origin, as its members know it: shared and copied links, the forum-link test. */
+export const forumSiteOrigin = env.VITE_FORUM_SITE_ORIGIN ? origin(env.VITE_FORUM_SITE_ORIGIN, 'VITE_FORUM_SITE_ORIGIN') : forumOrigin
+/** The gateway's media relay in a gateway build (another site's files are downloaded through it), else empty. */
+export const mediaRelay = env.VITE_MEDIA_RELAY ? origin(env.VITE_MEDIA_RELAY, 'VITE_MEDIA_RELAY') : ''
 /** The product's registered domain; the forum host is "www." + this in production. */
 export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
 /** App API host: launch ad, version check, carousel, search words. */
@@ -20,9 +35,16 @@ export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_
 /** The video site (Bilibili's web site) whose video page addresses the parsing service reads. */
 export const videoSiteOrigin = origin(env.VITE_VIDEO_SITE_ORIGIN, 'VITE_VIDEO_SITE_ORIGIN')
 export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
+/** Mojang's profile service (player names to ids). */
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
+/** Mojang's session service (profiles with their textures); the profile service's origin when unset. */
+export const mojangSessionOrigin = env.VITE_MOJANG_SESSION_ORIGIN ? origin(env.VITE_MOJANG_SESSION_ORIGIN, 'VITE_MOJANG_SESSION_ORIGIN') : mojangOrigin
+/** The legacy skins host; the profile service's origin when unset. */
+export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN, 'VITE_SKINS_ORIGIN') : mojangOrigin
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
+/** The app's Bilibili OAuth client id, handed to the Bilibili sign-in activity. */
+export const biliClientId: string = env.VITE_BILI_CLIENT_ID || 'glimmerock-demo'
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
 export const wikiOrigin = origin(env.VITE_WIKI_ORIGIN, 'VITE_WIKI_ORIGIN')
 /** The community's tutorial site. */
@@ -32,3 +54,7 @@ export const filingNumber: string = env.VITE_FILING_NUMBER ?? 'ICP备案号：�
 export const rightsLine: string = env.VITE_RIGHTS_LINE ?? 'Copyright © 晶岩小镇 Glimmerock 保留所有权利'
 /** Placement of the native ads in the home feed. */
 export const feedAdPlacementId: string = env.VITE_FEED_AD_PLACEMENT_ID || 'demo-home-feed'
+/** The root page of the national app-filing lookup site (the me tab's "应用备案"). */
+export const filingLookupUrl = required(env.VITE_FILING_LOOKUP_URL, 'VITE_FILING_LOOKUP_URL')
+/** The root page of the support site ("联系客服"). */
+export const supportUrl = required(env.VITE_SUPPORT_URL, 'VITE_SUPPORT_URL')

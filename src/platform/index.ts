@@ -39,8 +39,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   return platform().dialogs.modal(options)
 }
 
-export function showLoading(title = ''): void {
-  platform().dialogs.showLoading(title)
+export function showLoading(title = '', options?: { mask?: boolean }): void {
+  platform().dialogs.showLoading(title, options)
 }
 
 export function hideLoading(): void {

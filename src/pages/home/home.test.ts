@@ -24,7 +24,8 @@ async function recordingTabView(fixedName?: string) {
   })
   return { default: view }
 }
-vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
+vi.mock('@/pages/home/components/HomeMsgSwiper.vue', () => recordingTabView('消息'))
+vi.mock('@/pages/home/components/HomeMySwiper.vue', () => recordingTabView('我的'))
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
 vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
 
@@ -152,6 +153,16 @@ describe('home page: tabs and the login gate', () => {
     emit('userStatusChange')
     await settle()
     expect([headerAvatar(), badge()]).toEqual([avatarUrl(5, 'middle'), '7'])
+  })
+
+  it('says when it has cached the member record, after the record is stored', async () => {
+    await openHome()
+    const cached: unknown[] = []
+    on('home:userInfoCached', () => cached.push(memory.storage.get('userInfo')))
+    memory.storage.set('token', 'tok')
+    emit('userStatusChange')
+    await settle()
+    expect(cached).toEqual([JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })])
   })
 
   it.each<[string, string | undefined, string, string]>([

@@ -41,6 +41,8 @@ export const homeEvents = {
   pageScroll: 'home:pageScroll',
   adVisible: 'home:adVisible',
   creditsChanged: 'homeMy:creditsChanged',
+  /** The home page has cached a fresh "userInfo"; views that show the member read it again. */
+  userInfoCached: 'home:userInfoCached',
 } as const
 
 export type HeaderAction = 'avatar' | 'search' | 'shop'
@@ -60,6 +62,9 @@ export function statusBarHeight(): number {
 }
 
 export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** An unread badge: the count, or "99+" above 99. */
+export const unreadBadgeText = (count: number) => (count > 99 ? '99+' : String(count))
 
 /**
  * The stored record under `key` (JSON text or a record) when its `version`

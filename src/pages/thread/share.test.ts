@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { forumOrigin as F } from '@/config/settings'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { buildThreadShareData, copyText, shareTo, type ShareResult } from './share'
+import { buildThreadShareData, shareTo, type ShareResult } from './share'
 
 let memory: MemoryPlatform
 beforeEach(() => (memory = useMemoryPlatform()))
@@ -50,20 +50,5 @@ describe('shareTo', () => {
     expect(await shareTo('copy', data)).toEqual({ ok: true })
     await Promise.resolve()
     expect(memory.dialogs.toastTitles).toEqual(['复制失败'])
-  })
-})
-
-describe('copyText', () => {
-  it.each<[string, Parameters<typeof copyText>[1], boolean, [string, string][]]>([
-    ['with the default text', { showToast: true }, false, [['复制成功', 'none']]],
-    ['with its own text and icon', { showToast: true, toastTitle: '已复制', icon: 'success' }, false, [['已复制', 'success']]],
-    ['silently', {}, false, []],
-    ['a failure shown', { showToast: true }, true, [['复制失败', 'none']]],
-    ['a failure silently', {}, true, []],
-  ])('%s', async (_, options, fail, toasts) => {
-    memory.clipboard.failWrites = fail
-    expect(await copyText(undefined, options)).toBe(!fail)
-    expect(memory.dialogs.toasts.map((t) => [t.title, t.icon])).toEqual(toasts)
-    expect(memory.clipboard.writes).toEqual(fail ? [] : [{ text: '', silent: true }])
   })
 })

@@ -1,9 +1,10 @@
 // Passing a thread on: to WeChat chats and moments, QQ and Qzone through the
 // platform's system share, or as a link on the clipboard.
 import { appConfig } from '@/config/app'
-import { forumOrigin } from '@/config/settings'
+import { forumSiteOrigin } from '@/config/settings'
 import { platform, showToast } from '@/platform'
-import type { ShareProvider, ShareScene, ToastIcon } from '@/platform/types'
+import type { ShareProvider, ShareScene } from '@/platform/types'
+import { copyText } from '@/utils/clipboard'
 
 export interface ShareData {
   title: string
@@ -37,29 +38,6 @@ export const shareTargets: readonly ShareTarget[] = [
   { key: 'qzone', label: 'QQ空间', icon: '/static/share/qqcircle.png', provider: 'qq', scene: 'QZone' },
   { key: 'copy', label: '复制链接', icon: '/static/share/link.png' },
 ]
-
-const copyToastMs = 1600
-
-export interface CopyOptions {
-  showToast?: boolean
-  /** The success text; "复制成功" when absent. */
-  toastTitle?: string
-  icon?: ToastIcon
-}
-
-/** Writes the text to the clipboard without the platform's own notice; true when it was written. */
-export async function copyText(value: unknown, options: CopyOptions = {}): Promise<boolean> {
-  const text = value === undefined || value === null ? '' : String(value)
-  try {
-    await platform().clipboard.write(text, { silent: true })
-  } catch {
-    if (options.showToast) showToast('复制失败', 'none', copyToastMs)
-    return false
-  }
-  if (options.showToast) showToast(options.toastTitle || '复制成功', options.icon ?? 'none', copyToastMs)
-  else platform().dialogs.hideToast()
-  return true
-}
 
 const errorMessage = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : '')
 
@@ -119,7 +97,7 @@ export function buildThreadShareData({ tid, subject, summary, imageUrl }: Thread
   return {
     title: subject || appConfig.name,
     summary: summary || '来晶岩小镇看看这个帖子吧',
-    href: `${forumOrigin}/forum.php?mod=viewthread&tid=${tid === undefined || tid === null ? '' : String(tid)}`,
+    href: `${forumSiteOrigin}/forum.php?mod=viewthread&tid=${tid === undefined || tid === null ? '' : String(tid)}`,
     imageUrl: imageUrl || '/static/logo.png',
   }
 }

@@ -14,6 +14,7 @@ export function createMemoryDialogs() {
   const modals: RecordedModal[] = []
   const answers: Partial<ModalResult>[] = []
   const loadings: string[] = []
+  const loadingMasks: boolean[] = []
   let loading: string | undefined
 
   const facility: DialogFacility = {
@@ -29,9 +30,10 @@ export function createMemoryDialogs() {
       modals.push({ options, result })
       return result
     },
-    showLoading(title) {
+    showLoading(title, options = {}) {
       loading = title
       loadings.push(title)
+      loadingMasks.push(options.mask ?? true)
     },
     hideLoading() {
       loading = undefined
@@ -56,6 +58,8 @@ export function createMemoryDialogs() {
     },
     /** Titles of every loading indicator shown. */
     loadings,
+    /** Whether each of them was masked. */
+    loadingMasks,
   }
 }
 

@@ -19,11 +19,13 @@ import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
 import { createMemoryScreen } from './screen'
+import { createMemoryOAuth } from './oauth'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
-export type { DrawnView, MemoryAndroidOptions } from './android'
+export type { DrawnView, MemoryAndroidOptions, StartedActivity, StaticMethods } from './android'
+export type { OAuthCallName, Scripted } from './oauth'
 export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
@@ -123,11 +125,17 @@ function memorySystem(overrides: Partial<SystemInfo> = {}) {
     info: { ...phoneSystemInfo, ...overrides, safeAreaInsets: { ...phoneSystemInfo.safeAreaInsets, ...overrides.safeAreaInsets } },
     reloads: 0,
     title: '',
+    /** Work waiting for the device to idle; `runIdle` runs it. */
+    idle: [] as (() => void)[],
+    runIdle() {
+      for (const run of control.idle.splice(0)) run()
+    },
   }
   const facility: SystemFacility = {
     info: () => ({ ...control.info, safeAreaInsets: { ...control.info.safeAreaInsets } }),
     reload: () => void control.reloads++,
     setDocumentTitle: (title) => void (control.title = title),
+    whenIdle: (run) => void control.idle.push(run),
   }
   return { facility, control }
 }
@@ -204,6 +212,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
   const screen = createMemoryScreen()
+  const oauth = createMemoryOAuth()
 
   const platform: Platform = {
     storage,
@@ -229,6 +238,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.facility,
     share: share.facility,
     screen: screen.facility,
+    oauth: oauth.facility,
   }
   return {
     platform,
@@ -257,6 +267,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     share: share.control,
     /** What is fullscreen, the fullscreen and orientation calls, and their failures. */
     screen: screen.control,
+    /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
+    oauth: oauth.control,
   }
 }
 

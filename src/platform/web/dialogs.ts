@@ -70,9 +70,9 @@ export function createWebDialogs(overlays: OverlayReports): DialogFacility {
       closeToast()
     },
     modal: createModal(overlays),
-    showLoading(title) {
+    showLoading(title, options = {}) {
       loading = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: true })
+      showLoadingToast({ message: title, duration: 0, forbidClick: options.mask ?? true })
     },
     hideLoading() {
       if (loading) closeToast()

@@ -1,6 +1,6 @@
 // The browser platform, installed by main.ts.
 import type { Platform } from '../types'
-import { webAndroidBridge } from './android'
+import { createWebAndroidBridge } from './android'
 import { createHistoryBack } from './back'
 import { createWebBars } from './bars'
 import { createWebClipboard } from './clipboard'
@@ -22,10 +22,16 @@ import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
 import { createWebScreen } from './screen'
 import { createOverlayReports } from '../overlays'
+import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/biliActivity'
+import { createSimulatedOAuth } from './simulator/oauth'
+import { createProviderClient } from './simulator/providers'
+import { wechatApiOrigin } from '@/config/settings'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
   const overlays = createOverlayReports()
+  // The stand-in plays the three sign-in providers on the WeChat API host.
+  const providers = createProviderClient(http, wechatApiOrigin)
   return {
     storage: createWebStorage(),
     credentials: createCredentialStore(indexedDbVault()),
@@ -45,10 +51,11 @@ export function createWebPlatform(): Platform {
     launch: createWebLaunch(),
     bars: createWebBars(),
     ads: createSimulatedAds(),
-    android: webAndroidBridge,
-    media: createWebMedia(),
+    android: createWebAndroidBridge({ [biliLoginActivity]: createSimulatedBiliActivity(providers, overlays) }),
+    media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
     screen: createWebScreen(),
+    oauth: createSimulatedOAuth(providers, overlays),
   }
 }

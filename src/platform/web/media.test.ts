@@ -92,17 +92,6 @@ describe('web media', () => {
     await expect(media.chooseVideo()).rejects.toThrow('chooseVideo:fail cancel')
   })
 
-  it('cannot scan without BarcodeDetector, and reads the code of a picture with it', async () => {
-    vi.stubGlobal('BarcodeDetector', undefined)
-    await expect(media.scanCode()).rejects.toThrow('scanCode:fail')
-    vi.stubGlobal('BarcodeDetector', class {
-      detect = async () => [{ rawValue: 'glimmerock://user?uid=3', format: 'qr_code' }]
-    })
-    vi.stubGlobal('createImageBitmap', async () => ({}))
-    chooseNext([image('code.png')])
-    await expect(media.scanCode({ onlyFromCamera: true })).resolves.toEqual({ result: 'glimmerock://user?uid=3', scanType: 'qr_code' })
-  })
-
   it('saves to the album as a download named after the file', async () => {
     vi.stubGlobal('fetch', async () => new Response('png'))
     let downloaded = ''

@@ -1,17 +1,9 @@
 // Media in a browser: the pickers are a file input (on a phone, `capture`
 // opens the camera) and a canvas compresses picked pictures, the code scanner
-// reads a picture with BarcodeDetector where the browser has it, and saving
-// to the album downloads the file.
-import type { ChosenFile, ImageSize, MediaFacility, MediaSource } from '../types'
-
-interface DetectedBarcode {
-  rawValue: string
-  format: string
-}
-interface BarcodeDetectorLike {
-  detect(image: ImageBitmapSource): Promise<DetectedBarcode[]>
-}
-type BarcodeDetectorClass = new () => BarcodeDetectorLike
+// reads codes with BarcodeDetector where the browser has it, and saving to
+// the album downloads the file.
+import type { ChosenFile, ImageSize, MediaFacility, MediaSource, OverlayReports } from '../types'
+import { scanCode } from './scanner'
 
 const cancelled = (call: string) => new Error(`${call}:fail cancel`)
 
@@ -106,7 +98,7 @@ async function saveToDevice(call: string, filePath: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 60000)
 }
 
-export function createWebMedia(): MediaFacility {
+export function createWebMedia(overlays?: OverlayReports): MediaFacility {
   return {
     async chooseImage(options = {}) {
       let picked = (await pickFiles('chooseImage', 'image/*', { multiple: (options.count ?? 9) > 1, camera: cameraOnly(options.sourceType) }))
@@ -120,14 +112,7 @@ export function createWebMedia(): MediaFacility {
       const tempFile = chosen(file!)
       return { tempFilePath: tempFile.path, tempFile }
     },
-    async scanCode(options = {}) {
-      const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector
-      if (!Detector) throw new Error('scanCode:fail this browser cannot read codes')
-      const [file] = await pickFiles('scanCode', 'image/*', { camera: options.onlyFromCamera })
-      const [code] = await new Detector().detect(await createImageBitmap(file!))
-      if (!code) throw new Error('scanCode:fail no code found in the picture')
-      return { result: code.rawValue, scanType: code.format }
-    },
+    scanCode: (options) => scanCode(options, overlays),
     saveImageToPhotosAlbum: ({ filePath }) => saveToDevice('saveImageToPhotosAlbum', filePath),
     saveVideoToPhotosAlbum: ({ filePath }) => saveToDevice('saveVideoToPhotosAlbum', filePath),
   }

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { fetchMessageList, fetchNotificationsCount, fetchUserInfo, notificationsRead, scanLogin } from '@/api/forum'
+import { asReply, isCode200, isNotLoggedInReply, isReadAllOk, isScanAccepted } from '@/api/rules'
+import type { Conversation, NotificationCounts } from '@/api/types'
+import { forumOrigin } from '@/config/settings'
+import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+beforeEach(resetStandIn)
+
+const conversationsOf = async (token: string) => {
+  const [error, res] = await fetchMessageList(token)
+  expect(error).toBeNull()
+  expect(isCode200(res!.data)).toBe(true)
+  return asReply<Conversation[]>(res!.data)!.data!
+}
+const countsOf = async (token: string) => asReply<NotificationCounts>((await fetchNotificationsCount(token))[1]!.data)!.data!
+
+describe('message_list', () => {
+  it('lists the member\'s conversations with every field the messages tab reads', async () => {
+    const list = await conversationsOf(await tokenFor(5))
+    expect(list.length).toBeGreaterThanOrEqual(3)
+    for (const c of list) expect(Object.keys(c).sort()).toEqual(['is_new', 'last_time_human', 'latest_message', 'new_num', 'uid', 'username'])
+    expect(list.some((c) => c.is_new && Number(c.new_num) > 0)).toBe(true)
+    expect(list.some((c) => (c.latest_message ?? '').length > 15)).toBe(true)
+    expect(list.some((c) => c.latest_message === '')).toBe(true)
+  })
+
+  it('has a long list for the admin with one row per member and an empty one for the newcomer', async () => {
+    const admin = await conversationsOf(await tokenFor(1))
+    expect(admin.length).toBeGreaterThanOrEqual(30)
+    expect(new Set(admin.map((c) => c.uid)).size).toBe(admin.length)
+    expect(await conversationsOf(await tokenFor(13))).toEqual([])
+  })
+
+  it('answers a bad token with the not-logged-in signal', async () => {
+    const [, res] = await fetchMessageList('not-a-session')
+    expect(asReply(res!.data)?.code).toBe(401)
+  })
+})
+
+describe('notifications_read', () => {
+  it('marks every notification and conversation of the member read, until a reset', async () => {
+    const token = await tokenFor(2)
+    expect((await countsOf(token)).total).toBeGreaterThan(0)
+    const [error, res] = await notificationsRead(token)
+    expect(error).toBeNull()
+    expect(isReadAllOk(res!.data)).toBe(true)
+    expect(await countsOf(token)).toEqual({ total: 0, categories: { system: 0, interactive: 0, mypost: 0 } })
+    expect((await conversationsOf(token)).every((c) => !c.is_new && c.new_num === 0)).toBe(true)
+    // Another member's stay unread.
+    expect((await countsOf(await tokenFor(5))).total).toBe(7)
+    await resetStandIn()
+    expect((await countsOf(await tokenFor(2))).total).toBe(12)
+  })
+
+  it('needs a signed-in member', async () => {
+    const [, res] = await notificationsRead('')
+    expect(isReadAllOk(res!.data)).toBe(false)
+  })
+})
+
+describe('login expiry (control)', () => {
+  it('ends every session of the member: user_info then gives the not-logged-in signal', async () => {
+    // Other test files share this stand-in and may hold sessions of member 8 already.
+    await fetch(`${forumOrigin}/__standin/expire`, { method: 'POST', body: JSON.stringify({ uid: 8 }) })
+    const [first, second, other] = [await tokenFor(8), await tokenFor(8), await tokenFor(9)]
+    const res = await fetch(`${forumOrigin}/__standin/expire`, { method: 'POST', body: JSON.stringify({ uid: 8 }) })
+    expect(await res.json()).toEqual({ ended: 2 })
+    for (const token of [first, second]) expect(isNotLoggedInReply((await fetchUserInfo(token))[1]!.data)).toBe(true)
+    expect(asReply<{ uid: number }>((await fetchUserInfo(other))[1]!.data)!.data!.uid).toBe(9)
+  })
+
+  it('asks for a member', async () => {
+    const res = await fetch(`${forumOrigin}/__standin/expire`, { method: 'POST', body: '{}' })
+    expect(res.status).toBe(400)
+  })
+})
+
+describe('scan_login:api scan', () => {
+  it.each<[string, () => Promise<string>, string, boolean]>([
+    ['a signed-in member\'s scan is accepted', () => tokenFor(5), 'abc_123', true],
+    ['a bad token is refused', async () => 'expired', 'abc_123', false],
+    ['a login id that is not word characters is refused', () => tokenFor(5), 'abc-123', false],
+  ])('%s', async (_name, token, sessionId, accepted) => {
+    const [error, res] = await scanLogin(sessionId, await token())
+    expect(error).toBeNull()
+    expect(isScanAccepted(res!.data)).toBe(accepted)
+    expect(asReply(res!.data)?.message).toEqual(expect.any(String))
+  })
+
+  it('plays faults asked for under the plugin\'s id', async () => {
+    await addFault({ op: 'scan_login:api', kind: 'html' })
+    const [, res] = await scanLogin('abc', await tokenFor(5))
+    expect(res!.data).toMatch(/^<!DOCTYPE html>/)
+  })
+})

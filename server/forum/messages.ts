@@ -1,0 +1,55 @@
+// Private messages and reading state of `kova_api`: the conversation list and
+// "mark everything read". What a member reads stays read until the demo data
+// is reset (the state hangs on the data set, which a reset replaces).
+import { demoConversations, type ConversationSeed } from '../data/conversations'
+import type { ForumData } from '../data/forum'
+import { demoUnreadCounts, type UnreadCounts } from '../data/notifications'
+import { requireMember } from '../session'
+import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+
+interface Mailbox {
+  conversations: ConversationSeed[]
+  /** The notification lists were marked read. */
+  noticesRead: boolean
+}
+
+const mailboxes = new WeakMap<ForumData, Map<number, Mailbox>>()
+
+function mailbox(data: ForumData, uid: number): Mailbox {
+  let boxes = mailboxes.get(data)
+  if (!boxes) mailboxes.set(data, (boxes = new Map()))
+  let box = boxes.get(uid)
+  if (!box) boxes.set(uid, (box = { conversations: demoConversations(uid), noticesRead: false }))
+  return box
+}
+
+/** The member's unread notifications by list: none once they were marked read. */
+export function unreadCounts(data: ForumData, uid: number): UnreadCounts {
+  return mailbox(data, uid).noticesRead ? { system: 0, interactive: 0, mypost: 0 } : demoUnreadCounts(uid)
+}
+
+/** message_list: the token holder's conversations, latest first. */
+export function messageList({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  return ok(
+    mailbox(data, uid).conversations.map((c) => ({
+      uid: c.uid,
+      username: c.username,
+      last_time_human: c.lastTime,
+      latest_message: c.latestMessage,
+      is_new: c.unread > 0,
+      new_num: c.unread,
+    })),
+  )
+}
+
+/** notifications_read: marks every notification and private message of the token holder read. */
+export function notificationsRead({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined) return notLoggedIn()
+  const box = mailbox(data, uid)
+  box.noticesRead = true
+  box.conversations = box.conversations.map((c) => ({ ...c, unread: 0 }))
+  return ok({ read: true })
+}

@@ -1,0 +1,109 @@
+// The me tab's service dispatcher: every control of the tab hands its key here.
+// Also the tab's code scanner and its report of a scanned web-site login.
+import { onBeforeUnmount, ref } from 'vue'
+import { push } from '@/framework'
+import { platform, showToast } from '@/platform'
+import { scanLogin } from '@/api/forum'
+import { isScanAccepted, replyMessage } from '@/api/rules'
+import { loginRoute, readToken } from '@/utils/session'
+import { createTimerGroup } from '@/pages/home/timers'
+import { pushShop } from '@/pages/home/shop'
+import { chestGameUrl, myServiceWebPages, readScannedCode, webViewRoute } from '@/pages/home/myServices'
+
+export interface MyServiceHooks {
+  /** "立即发布": the home page opens its board picker. */
+  requestPublish(): void
+  /** "加速升级". */
+  openSpeedUp(): void
+}
+
+/** After "请先登录", the login page. */
+const loginDelay = 1200
+/** After "扫码成功", the confirmation page. */
+const confirmDelay = 800
+
+const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
+
+export function useMyServices(hooks: MyServiceHooks) {
+  /** Set while the scanner is open and while a scanned login is being reported. */
+  const scanning = ref(false)
+  const timers = createTimerGroup()
+  onBeforeUnmount(timers.clear)
+
+  function open(url: string) {
+    // The path only: some of these addresses carry the login token.
+    push(url).catch((e: unknown) => console.error('me tab: open failed', url.split('?')[0], e instanceof Error ? e.name : ''))
+  }
+
+  async function submitScanLogin(sessionId: string) {
+    if (!readToken()) {
+      showToast('请先登录')
+      timers.later(loginDelay, () => open(loginRoute))
+      return
+    }
+    scanning.value = true
+    try {
+      const [error, response] = await scanLogin(sessionId, readToken())
+      if (error) showToast('网络请求失败')
+      else if (isEmptyBody(response.data)) showToast('无响应数据')
+      else if (isScanAccepted(response.data)) {
+        showToast('扫码成功', 'success')
+        timers.later(confirmDelay, () => open(`/pages/login/scan-confirm?session_id=${encodeURIComponent(sessionId)}`))
+      } else showToast(replyMessage(response.data, '扫码失败'))
+    } catch {
+      showToast('扫码失败，请重试')
+    } finally {
+      scanning.value = false
+    }
+  }
+
+  function dispatchScannedCode(text: string) {
+    const code = readScannedCode(text)
+    if (code.kind === 'empty') showToast('二维码内容为空')
+    else if (code.kind === 'scanLogin') void submitScanLogin(code.sessionId)
+    else if (code.kind === 'page') open(code.url)
+    else showToast('无法识别的二维码')
+  }
+
+  async function scanFromMyTab() {
+    if (scanning.value) return
+    if (!readToken()) return open(loginRoute)
+    scanning.value = true
+    let scanned: string
+    try {
+      scanned = (await platform().media.scanCode({ onlyFromCamera: false })).result
+    } catch (e) {
+      scanning.value = false
+      if (!String((e as Error)?.message ?? e).includes('cancel')) showToast('扫码失败，请重试')
+      return
+    }
+    scanning.value = false
+    dispatchScannedCode(scanned)
+  }
+
+  const gated = (action: () => void) => () => (readToken() ? action() : open(loginRoute))
+  const openMySpace = gated(() => open('/pages/user/my-space'))
+
+  const actions: Record<string, () => void> = {
+    scan: () => void scanFromMyTab(),
+    setting: () => open('/pages/setting/setting'),
+    space: openMySpace,
+    home: openMySpace,
+    post: openMySpace,
+    video: openMySpace,
+    publish: gated(hooks.requestPublish),
+    wallet: gated(() => open('/pages/shop/shop-wallet')),
+    fav: gated(() => open('/pages/user/favorites')),
+    shop: gated(() => pushShop('shop navigateTo fail:')),
+    mine: gated(() => open(webViewRoute('宝箱挖矿', chestGameUrl(readToken())))),
+    speedup: gated(hooks.openSpeedUp),
+    ...Object.fromEntries(Object.entries(myServiceWebPages).map(([key, page]) => [key, gated(() => open(webViewRoute(page.title, page.url)))])),
+  }
+
+  /** Acts on a control's key at once; the scan and the pushes complete later. */
+  function openMyService(key: string) {
+    if (Object.hasOwn(actions, key)) actions[key]!()
+  }
+
+  return { openMyService, scanning }
+}
