@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow } from '../run.ts'
 import { openFeed } from './feed.ts'
+import { startSignedIn } from './login.ts'
 
 const homeRoute = '/pages/home/home'
 const videoRoute = '/pages/thread/video-detail'
@@ -71,11 +72,7 @@ export const flows: Flow[] = [
   {
     name: 'video: a member posts a comment on the comment tab',
     async run({ page, appUrl, origins, screenshot }) {
-      const { token } = (await (await fetch(`${origins.forum}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: 5 }), headers: { 'content-type': 'application/json' } })).json()) as { token: string }
-      await page.addInitScript(([t]) => {
-        localStorage.setItem('glim:token', JSON.stringify(t))
-        localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
-      }, [token])
+      await startSignedIn(page, origins.forum)
       const list = (await (await fetch(`${origins.forum}/plugin.php?id=kova_api&mod=threads&fid=16&page=1&perpage=1&orderby=lastpost`)).json()) as { data: { list: { tid: number }[] } }
       const tid = list.data.list[0]!.tid
       await page.goto(`${appUrl}/?link=${encodeURIComponent(`glimmerock://thread?vid=${tid}`)}`)
