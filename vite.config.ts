@@ -5,8 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
-import { connectOrigins, defaultBuildEnv } from './server/origins.ts'
+import { connectOrigins, defaultBuildEnv, standInOrigin } from './server/origins.ts'
 import { gatewayBuildEnv } from './server/gateway/upstreams.ts'
+import { mediaRelayDevServer, standInRelayOptions } from './server/relay.ts'
 import { contentSecurityPolicyMeta } from './server/securityHeaders.ts'
 
 // Tests talk to one stand-in on its own block of ports (server/test-setup.ts).
@@ -37,6 +38,7 @@ export default defineConfig({
       dirs: [],
     }),
     contentSecurityPolicyMeta(() => connectOrigins(process.env)),
+    mediaRelayDevServer(() => standInRelayOptions(standInOrigin('videoParse'))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { escapeHtml, send, sendHtml, type Handler } from './kit'
+import { mediaRelayPath } from './relay'
 import { appSecurityHeaders } from './securityHeaders'
 
 import { serveFile } from './static'
@@ -61,13 +62,15 @@ function securityHeadersOf(index: string) {
 /** The content type of a file name, when it is one the app serves. */
 export const contentTypeOf = (name: string): string | undefined => contentTypes[extname(name).toLowerCase()]
 
-export function createAppHandler(appDir: string): Handler {
+/** `relay`: the media relay, answered on its path beside the app's files. */
+export function createAppHandler(appDir: string, relay?: Handler): Handler {
   const root = normalize(appDir)
   const index = join(root, 'index.html')
   const securityHeaders = securityHeadersOf(index)
 
   return async (req, res, url) => {
     for (const [name, value] of Object.entries(await securityHeaders())) res.setHeader(name, value)
+    if (relay && url.pathname === mediaRelayPath) return relay(req, res, url)
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', { allow: 'GET, HEAD' })
     if (!(await isFile(index))) return sendHtml(res, 503, missingBuildPage(root))
 

@@ -24,6 +24,11 @@ export function standInOrigin(name: StandInName, host = process.env.STANDIN_HOST
   return `http://${host}:${standInPort(name)}`
 }
 
+/** The video site (Bilibili's web site) whose video pages the parser reads and whose Referer its video host expects. */
+export function videoSiteOrigin(): string {
+  return process.env.VITE_VIDEO_SITE_ORIGIN || 'https://www.bilibili.com'
+}
+
 /** Build settings (Vite env names) and their stand-in defaults. */
 export function defaultBuildEnv(): Record<string, string> {
   return {
@@ -31,6 +36,7 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_APP_API_ORIGIN: standInOrigin('appApi'),
     VITE_GAME_API_BASE: standInOrigin('gameApi'),
     VITE_VIDEO_PARSE_ORIGIN: standInOrigin('videoParse'),
+    VITE_VIDEO_SITE_ORIGIN: videoSiteOrigin(),
     VITE_IP_GEO_ORIGIN: standInOrigin('ipGeo'),
     VITE_MOJANG_ORIGIN: standInOrigin('mojang'),
     VITE_APK_CATALOGUE_ORIGIN: standInOrigin('apkCatalogue'),

@@ -11,9 +11,11 @@ import { answerGameApi } from './game'
 import { createMojang } from './mojang'
 import { answerProviders } from './providers'
 import { answerSites } from './sites'
+import { createMediaRelay, standInRelayOptions } from './relay'
+import { createVideoServices } from './video'
 import { primeFiles } from './static'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
-import { standInPort, standInPorts, type StandInName } from './origins'
+import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
 
 export interface StandInOptions {
   /** Port of the app; the other origins follow it (default STANDIN_PORT or 8080). */
@@ -60,15 +62,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const video = createVideoServices(origins.videoParse, videoSiteOrigin())
+  const relay = createMediaRelay(standInRelayOptions(origins.videoParse))
   const appDir = options.appDir ?? defaultAppDir
   // The built files are compressed in the background before the first start asks for them.
   if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(appDir),
+    app: createAppHandler(appDir, relay),
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
-    videoParse: notFoundJson,
+    videoParse: video.handle,
     ipGeo: notFoundJson,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,

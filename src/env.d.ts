@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_API_ORIGIN?: string
   readonly VITE_GAME_API_BASE?: string
   readonly VITE_VIDEO_PARSE_ORIGIN?: string
+  readonly VITE_VIDEO_SITE_ORIGIN?: string
   readonly VITE_IP_GEO_ORIGIN?: string
   readonly VITE_MOJANG_ORIGIN?: string
   readonly VITE_MOJANG_SESSION_ORIGIN?: string

@@ -6,6 +6,16 @@ import type { Flow } from '../run.ts'
 const steve = demoAccounts.find((a) => a.uid === 5)!
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 
+/** Every page the context opens from now on starts signed in as Steve (uid 5), with a token of the stand-in. */
+export async function startSignedIn(page: Page, forumOrigin: string): Promise<void> {
+  const res = await fetch(`${forumOrigin}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: steve.uid }), headers: { 'content-type': 'application/json' } })
+  const { token } = (await res.json()) as { token: string }
+  await page.addInitScript(([t]) => {
+    localStorage.setItem('glim:token', JSON.stringify(t))
+    localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
+  }, [token])
+}
+
 /** Fills the login form shown on the page and signs in; the login page is gone afterwards. */
 export async function signIn(page: Page, screenshot: (name: string) => Promise<void>, options: { remember?: boolean } = {}) {
   const login = layer(page, '/pages/login/login')

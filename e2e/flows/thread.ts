@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow } from '../run.ts'
-import { signIn } from './login.ts'
+import { signIn, startSignedIn } from './login.ts'
 
 const threadRoute = '/pages/thread/thread-detail'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -166,11 +166,7 @@ export const flows: Flow[] = [
   {
     name: 'thread: a member replies with an emoji and a picture, and finds the reply at the end',
     async run({ page, appUrl, origins, screenshot }) {
-      const { token } = (await (await fetch(`${origins.forum}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: 5 }), headers: { 'content-type': 'application/json' } })).json()) as { token: string }
-      await page.addInitScript(([t]) => {
-        localStorage.setItem('glim:token', JSON.stringify(t))
-        localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
-      }, [token])
+      await startSignedIn(page, origins.forum)
       await openByLink(page, appUrl, await showcaseTid(origins.forum))
       const thread = layer(page, threadRoute)
       const heading = thread.locator('.comments-heading')

@@ -6,6 +6,7 @@ import { playFault, type Faults } from '../faults'
 import { readInput, sendHtml, sendJson, type Handler } from '../kit'
 import { avatar, demoImage, emoji } from './images'
 import { answerKova, fail } from './kova'
+import { uploadImage } from './uploadImage'
 import { createFileStore } from './pan'
 import { answerScanLogin, scanLoginPlugin } from './scanLogin'
 import { answerServicePage, avatarEditorPage } from './servicePages'
@@ -20,18 +21,20 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
   const fileStore = createFileStore(origin)
 
   async function plugin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    let params
+    let input
     try {
-      params = (await readInput(req, url)).params
+      input = await readInput(req, url)
     } catch {
       return sendJson(res, 400, fail(400, '请求格式有误'))
     }
+    const { params, files } = input
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
     if (params.id === scanLoginPlugin) return answerScanLogin(res, params, faults)
     if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
+    if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
     sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
   }
 

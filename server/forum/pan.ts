@@ -17,6 +17,17 @@ interface StoredFile {
 export function createFileStore(origin: string) {
   const files = new Map<string, StoredFile>()
 
+  /** Keeps a picture: `viewurl` is its public address, else `msg` says why not. */
+  async function keep(file: File | undefined): Promise<{ viewurl: string } | { msg: string }> {
+    if (!file) return { msg: '请选择要上传的文件' }
+    const ext = extensions[file.type]
+    if (!ext) return { msg: '只能上传图片文件' }
+    if (file.size > maxBytes) return { msg: '图片不能超过 10MB' }
+    const id = `${Date.now().toString(36)}${(files.size + 1).toString(36)}`
+    files.set(`${id}.${ext}`, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+    return { viewurl: `${origin}/pan/view.php/${id}.${ext}` }
+  }
+
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== 'POST') return sendJson(res, 405, { code: 405, msg: '请使用 POST 上传' })
     let file: File | undefined
@@ -25,13 +36,8 @@ export function createFileStore(origin: string) {
     } catch {
       return sendJson(res, 200, { code: 1, msg: '文件过大' })
     }
-    if (!file) return sendJson(res, 200, { code: 1, msg: '请选择要上传的文件' })
-    const ext = extensions[file.type]
-    if (!ext) return sendJson(res, 200, { code: 1, msg: '只能上传图片文件' })
-    if (file.size > maxBytes) return sendJson(res, 200, { code: 1, msg: '图片不能超过 10MB' })
-    const id = `${Date.now().toString(36)}${(files.size + 1).toString(36)}`
-    files.set(`${id}.${ext}`, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
-    sendJson(res, 200, { code: 0, msg: '上传成功', viewurl: `${origin}/pan/view.php/${id}.${ext}` })
+    const kept = await keep(file)
+    sendJson(res, 200, 'viewurl' in kept ? { code: 0, msg: '上传成功', viewurl: kept.viewurl } : { code: 1, msg: kept.msg })
   }
 
   function view(res: ServerResponse, name: string): void {
@@ -40,5 +46,5 @@ export function createFileStore(origin: string) {
     send(res, 200, file.type, file.bytes, { 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=86400' })
   }
 
-  return { upload, view }
+  return { upload, keep, view }
 }

@@ -77,8 +77,16 @@ export function fetchThreadDetail(tid: number | string, token: string): Promise<
 
 export const commentsPerPage = 20
 
-/** posts (read): one page of a thread's comments with HTML bodies. */
-export function fetchPosts(tid: number | string, page: number, token: string): Promise<Result<ForumResponse<PostListData>>> {
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+const withoutEmpty = (query: QueryParams): QueryParams => Object.fromEntries(Object.entries(query).filter(([, v]) => present(v)))
+
+/**
+ * posts (read): one page of a thread's comments with HTML bodies. The thread
+ * page's form sends every parameter (the token empty when signed out); the
+ * video page's leaves out the empty ones.
+ */
+export function fetchPosts(tid: number | string, page: number, token: string, form: 'thread' | 'video' = 'thread'): Promise<Result<ForumResponse<PostListData>>> {
+  if (form === 'video') return forumRequest('posts', withoutEmpty({ tid, page, perpage: commentsPerPage, webh5: 1, token }))
   return forumRequest('posts', { tid, perpage: commentsPerPage, page, webh5: 1, token })
 }
 
@@ -190,9 +198,17 @@ export interface FavoriteData {
   favorite_count?: Numeric
 }
 
-/** favorite: adds a thread to the token holder's favourites or removes it; a POST without a body. */
-export function favorite(tid: Numeric | undefined, add: boolean, token: string): Promise<Result<ForumResponse<FavoriteData>>> {
-  return forumRequest('favorite', { tid, do: add ? 'add' : 'remove', token }, 'POST')
+/** The reply of `favorite`: the video page also reads `status` at the top and in `data`. */
+export type FavoriteReplyData = FavoriteData & { status?: string }
+
+/**
+ * favorite: adds a thread to the token holder's favourites or removes it. The
+ * thread page's form is a POST without a body; the video page's sends the
+ * parameters as a form body.
+ */
+export function favorite(tid: Numeric | undefined, add: boolean, token: string, form: 'thread' | 'video' = 'thread'): Promise<Result<ForumResponse<FavoriteReplyData>>> {
+  const fields = { tid, do: add ? 'add' : 'remove', token }
+  return form === 'video' ? kovaForm('favorite', fields) : forumRequest('favorite', fields, 'POST')
 }
 
 /** The reply of the file store: `code` 0 with `viewurl` means stored, else `msg` says why. */
@@ -209,6 +225,24 @@ export function fileStoreUpload(file: { name: string; type: string; data: Blob }
     method: 'POST',
     body: { kind: 'multipart', fields, files: [{ field: 'file', ...file }] },
   })
+}
+
+/** The reply of `upload_image`: the address is `url`, `image_url`, `src` or `file_url` of `data`, or of the reply itself, else its `url`. */
+export interface UploadImageData {
+  url?: string
+  image_url?: string
+  src?: string
+  file_url?: string
+}
+
+/** upload_image: a comment picture of the video page, the multipart field "file" with the token (empty when signed out). */
+export function uploadImage(file: { name: string; type: string; data: Blob }, token: string): Promise<Result<ForumResponse<UploadImageData>>> {
+  return request({
+    url: forumOrigin + pluginPath,
+    method: 'POST',
+    query: kova('upload_image'),
+    body: { kind: 'multipart', fields: { token }, files: [{ field: 'file', ...file }] },
+  }) as Promise<Result<ForumResponse<UploadImageData>>>
 }
 
 /** A `kova_api` write through the platform request: `id` and `mod` in the query, the fields as a form body. */

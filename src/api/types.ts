@@ -170,7 +170,7 @@ export interface ThreadPost {
   recommend_add?: Numeric
   /** 1 when the viewer likes the post. */
   if_good?: Numeric
-  is_liked?: boolean
+  is_liked?: boolean | number
   location?: string
   ip?: string
 }

@@ -68,7 +68,7 @@ const rows: Row[] = [
   ['pages/setting/account-delete', '注销账号', 'platform'],
   ['pages/report/report', '举报', 'platform', { load: () => import('@/pages/report/report.vue') }],
   ['pages/thread/thread-detail', '', 'own', { load: () => import('@/pages/thread/thread-detail.vue') }],
-  ['pages/thread/video-detail', '', 'own', { portraitOnly: true }],
+  ['pages/thread/video-detail', '', 'own', { portraitOnly: true, load: () => import('@/pages/thread/video-detail.vue') }],
   ['pages/thread/thread-publish', '', 'own'],
   ['pages/thread/video-publish', '', 'own'],
   ['pages/message/notify-system', '', 'own'],

@@ -30,7 +30,10 @@ export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
 export const appApiOrigin = origin(env.VITE_APP_API_ORIGIN, 'VITE_APP_API_ORIGIN')
 /** Game-server list API. */
 export const gameApiBase = origin(env.VITE_GAME_API_BASE, 'VITE_GAME_API_BASE')
+/** The video-link parsing service. */
 export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_PARSE_ORIGIN')
+/** The video site (Bilibili's web site) whose video page addresses the parsing service reads. */
+export const videoSiteOrigin = origin(env.VITE_VIDEO_SITE_ORIGIN, 'VITE_VIDEO_SITE_ORIGIN')
 export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
 /** Mojang's profile service (player names to ids). */
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')

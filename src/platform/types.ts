@@ -208,6 +208,7 @@ export interface Platform {
   imagePreview: ImagePreviewFacility
   tempImages: TempImageFacility
   share: ShareFacility
+  screen: ScreenFacility
   oauth: OAuthFacility
 }
 
@@ -497,7 +498,7 @@ export interface DownloadFacility {
 // ---- Downloaded files shown as images before (or instead of) being saved ----
 
 export interface TempImageFacility {
-  /** A URL an image element can show for the file; release it when it is no longer shown. */
+  /** A URL an image (or video) element can show for the file; release it when it is no longer shown. */
   imageUrl(file: TempFile): string
   release(url: string): void
 }
@@ -523,6 +524,25 @@ export interface ShareFacility {
   providers(): Promise<string[]>
   /** Resolves when the share went through; rejects with the platform's message (holding "cancel" when the user backed out). */
   share(request: ShareRequest): Promise<void>
+}
+
+// ---- Fullscreen and screen orientation ----
+
+export type ScreenDirection = 'landscape' | 'portrait' | 'portrait-primary'
+
+/** Best effort: where the device or browser refuses, the calls reject (or do nothing) and the app goes on. */
+export interface ScreenFacility {
+  /** Shows the element alone on the whole screen; rejects where that is refused. */
+  enterFullscreen(element: HTMLElement): Promise<void>
+  /** Leaves fullscreen; resolves at once when nothing is fullscreen. */
+  exitFullscreen(): Promise<void>
+  /** Whether this element is the one shown fullscreen. */
+  isFullscreen(element: HTMLElement): boolean
+  /** Fullscreen began or ended, however (the app, the user, the system). Returns the unsubscribe. */
+  onFullscreenChange(listener: () => void): () => void
+  /** Turns and holds the screen; rejects where the device cannot. */
+  lockOrientation(direction: ScreenDirection): Promise<void>
+  unlockOrientation(): void
 }
 
 // ---- Provider sign-in: WeChat and QQ ----

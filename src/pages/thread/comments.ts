@@ -1,7 +1,14 @@
-// Comments as the thread page shows them, and the emoji of the composer.
+// Comments as the thread and video pages show them, and the emoji of the
+// composer. The two pages read a post and draw its markup each in their own
+// form; `CommentForm` names which.
+import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum'
+import { asReply } from '@/api/rules'
 import type { CommentItem, ThreadPost } from '@/api/types'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
-import { linkifyHtml, restyleRichHtml } from './links'
+import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from './links'
+
+/** Whose rules a comment section follows. */
+export type CommentForm = 'thread' | 'video'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -28,19 +35,77 @@ export function commentIpLabel(region: unknown): string {
   return text(region).split('\u2013')[0]!
 }
 
-export function toCommentItem(post: ThreadPost): CommentItem {
-  const author = typeof post.author === 'object' && post.author ? post.author : {}
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+const videoEmojiStyle = 'display:inline-block;width:24px;height:24px;vertical-align:middle;'
+
+/**
+ * A comment's raw text as the video page draws it: linked, emoji codes and
+ * [img] tags turned into images, images with attributes before their src
+ * drawn as blocks, anchors neutralised. An [img] address goes in escaped, so
+ * it cannot close its attribute and add others.
+ */
+export function renderVideoCommentHtml(raw: unknown): string {
+  return restyleAnchors(
+    linkifyHtml(raw)
+      .replace(/\{:5_(\d+):\}/g, (_, n: string) => `<img src="${smileyImage(Number(n))}" style="${videoEmojiStyle}">`)
+      .replace(/\[img\]([\s\S]*?)\[\/img\]/gi, (_, address: string) => `<img src="${escapeAttribute(address)}" style="${pictureStyle}">`)
+      .replace(/<img\s+(?!src\s*=)([^>]*?\ssrc\s*=[^>]*)>/gi, (_, attributes: string) => `<img style="${pictureStyle}" ${attributes.replace(/\sstyle="[^"]*"/gi, '')}>`),
+  )
+}
+
+function authorOf(post: ThreadPost) {
+  return typeof post.author === 'object' && post.author ? post.author : {}
+}
+
+/** The video page's name: the author's, a plain author name, the post's own, else "匿名用户". */
+function videoUsername(post: ThreadPost): string {
+  if (typeof post.author === 'string' && post.author) return post.author
+  return authorOf(post).username || post.username || '匿名用户'
+}
+
+export function toCommentItem(post: ThreadPost, form: CommentForm = 'thread'): CommentItem {
+  const author = authorOf(post)
   const raw = post.webh5_html || post.message || post.content || ''
+  const video = form === 'video'
+  const likes = video
+    ? Number([post.support_count, post.heats, post.recommend_add, post.likes].find(present) ?? 0) || 0
+    : Number(post.support_count) || Number(post.heats) || Number(post.likes) || 0
   return {
     id: text(post.pid ?? post.id),
     uid: text(author.uid ?? post.authorid),
-    username: author.username || '未知用户',
+    username: video ? videoUsername(post) : author.username || '未知用户',
     levelIcon: levelIconForGroup(author.groupid ?? post.groupid),
     time: formatCommentTime(post.dateline),
     dateline: post.dateline,
-    content: renderCommentHtml(raw),
-    likes: Number(post.support_count) || Number(post.heats) || Number(post.likes) || 0,
-    isLiked: Number(post.if_good) ? true : !!post.is_liked,
-    ip: commentIpLabel(author.location || author.ip || ''),
+    content: video ? renderVideoCommentHtml(raw) : renderCommentHtml(raw),
+    likes,
+    isLiked: video ? post.if_good === 1 || post.is_liked === true || post.is_liked === 1 : Number(post.if_good) ? true : !!post.is_liked,
+    ip: commentIpLabel(author.location || author.ip || (video ? post.location || post.ip : '') || ''),
   }
+}
+
+export interface CommentImage {
+  name: string
+  type: string
+  data: Blob
+}
+
+/** A comment picture uploaded the page's way: its address, or the failure text to show. */
+export async function uploadCommentImage(form: CommentForm, file: CommentImage, token: string): Promise<{ url: string } | { failure: string }> {
+  if (form === 'video') {
+    const [error, response] = await uploadImage(file, token)
+    const body = error ? undefined : asReply<UploadImageData>(response.data)
+    const holder = (asReply(body?.data) ?? body) as UploadImageData | undefined
+    const url = [holder?.url, holder?.image_url, holder?.src, holder?.file_url, (body as UploadImageData | undefined)?.url].find((u) => typeof u === 'string' && u !== '')
+    return url ? { url } : { failure: '图片上传失败' }
+  }
+  const [error, response] = await fileStoreUpload(file, { show: '1', ispwd: '0', format: 'json' })
+  const reply = error ? undefined : (asReply(response.data) as FileStoreReply | undefined)
+  if (reply?.code === 0 && typeof reply.viewurl === 'string' && reply.viewurl !== '') return { url: reply.viewurl }
+  return { failure: reply?.msg || '上传失败' }
 }

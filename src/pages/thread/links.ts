@@ -26,7 +26,6 @@ export interface LinkOpenResult {
 const linkColor = '#0079FF'
 const linkStyle = `color:${linkColor};text-decoration:underline;`
 const emojiStyle = 'display:inline-block;max-height:22px;vertical-align:middle;'
-const pictureStyle = 'display:block;max-width:100%;height:auto;margin:6px 0;border-radius:6px;'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const trimmed = (value: unknown) => textOf(value).trim()
@@ -163,17 +162,24 @@ function pictureSize(tag: string): string {
   return width && height ? ` width="${width}" height="${height}"` : ''
 }
 
-/**
- * Images keep only their source, the size of a picture and the app's style (an emoji under "/smiley/"
- * inline, any other picture a block); anchors move their target into data-url
- * and point at "#", so a tap opens nothing by itself.
- */
+/** An image's own block: the full width at most, with its natural height. */
+export const pictureStyle = 'display:block;max-width:100%;height:auto;margin:6px 0;border-radius:6px;'
+
+/** Images keep only their source, the size of a picture and the app's style: an emoji under "/smiley/" inline, any other picture a block. */
+export function restyleImages(html: string): string {
+  return html.replace(/<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi, (tag: string, src: string) =>
+    src.includes('/smiley/') ? `<img src="${src}" style="${emojiStyle}">` : `<img src="${src}"${pictureSize(tag)} style="${pictureStyle}">`)
+}
+
+/** Anchors move their target into data-url and point at "#", drawn as links: a tap opens nothing by itself. */
+export function restyleAnchors(html: string): string {
+  return html.replace(/<a\b([^>]*?)\shref="([^"]*)"([^>]*)>/gi, (_, before: string, href: string, after: string) =>
+    `<a data-url="${href.replace(/"/g, '&quot;')}" href="#" style="${linkStyle}"${(before + after).replace(/\sstyle="[^"]*"/gi, '')}>`)
+}
+
+/** Images restyled and anchors neutralised, for the rich-text view. */
 export function restyleRichHtml(html: string): string {
-  return html
-    .replace(/<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi, (tag: string, src: string) =>
-      src.includes('/smiley/') ? `<img src="${src}" style="${emojiStyle}">` : `<img src="${src}"${pictureSize(tag)} style="${pictureStyle}">`)
-    .replace(/<a\b([^>]*?)\shref="([^"]*)"([^>]*)>/gi, (_, before: string, href: string, after: string) =>
-      `<a data-url="${href.replace(/"/g, '&quot;')}" href="#" style="${linkStyle}"${(before + after).replace(/\sstyle="[^"]*"/gi, '')}>`)
+  return restyleAnchors(restyleImages(html))
 }
 
 const entities: [RegExp, string][] = [

@@ -1,10 +1,11 @@
 // The thread page's rules: the body HTML and who may do what.
+import { push } from '@/framework'
 import { showToast } from '@/platform'
-import type { LikeData } from '@/api/forum'
+import { follow, postlike, type LikeData } from '@/api/forum'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
-import type { ThreadDetail } from '@/api/types'
+import type { Numeric, ThreadDetail } from '@/api/types'
 import { linkifyHtml, restyleRichHtml } from './links'
-import { readToken } from '@/utils/session'
+import { loginRoute, readToken } from '@/utils/session'
 import { readStoredUser } from '@/utils/userSpace'
 
 /** User groups whose members may delete any thread and any comment. */
@@ -97,4 +98,31 @@ export function likeAfterReply(data: LikeData | undefined, count: number): { lik
     liked: data?.if_good === 1,
     count: present(data?.support_count) ? Number(data!.support_count) : count + (data?.action === 'good' ? 1 : -1),
   }
+}
+
+/** The author followed or unfollowed (`toggleFollow`): the record's `is_followed` flips on success. */
+export async function toggleFollow(record: ThreadDetail): Promise<void> {
+  const token = readToken()
+  const uid = threadAuthorUid(record)
+  if (!token || !uid) return
+  const followed = !!record.author?.is_followed
+  const [error, body] = await follow(uid, followed, token)
+  if (!acceptedReply(!!error, body, '操作失败')) return
+  showToast(followed ? '已取消关注' : '关注成功', 'success')
+  record.author = { ...record.author, is_followed: !followed }
+}
+
+/** A like or unlike of the thread (`toggleThreadLike`); the new state, or undefined after the login page or a failure toast. */
+export async function toggleThreadLike(tid: Numeric | undefined, liked: boolean, count: number): Promise<{ liked: boolean; count: number } | undefined> {
+  const token = readToken()
+  if (!token) return void push(loginRoute).catch(() => {})
+  const [error, body] = await postlike({ tid }, liked ? 'ungood' : 'good', token)
+  const reply = acceptedReply<LikeData>(!!error, body, '操作失败')
+  return reply && likeAfterReply(reply.data, count)
+}
+
+/** Coins to give: the custom number when its text starts with a whole number above 0 (a fraction is cut), else the chosen option. */
+export function coinsToGive(custom: unknown, choice: number): number {
+  const number = Number.parseInt(/^\d+/.exec(text(custom))?.[0] ?? '', 10)
+  return number > 0 ? number : choice
 }

@@ -18,6 +18,7 @@ import { createOverlayReports } from '../overlays'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
+import { createMemoryScreen } from './screen'
 import { createMemoryOAuth } from './oauth'
 
 export { httpReply } from './http'
@@ -210,6 +211,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const overlays = createOverlayReports()
   const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
+  const screen = createMemoryScreen()
   const oauth = createMemoryOAuth()
 
   const platform: Platform = {
@@ -235,6 +237,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
     share: share.facility,
+    screen: screen.facility,
     oauth: oauth.facility,
   }
   return {
@@ -262,6 +265,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
+    /** What is fullscreen, the fullscreen and orientation calls, and their failures. */
+    screen: screen.control,
     /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
     oauth: oauth.control,
   }

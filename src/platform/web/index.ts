@@ -20,6 +20,7 @@ import { createWebSystem } from './system'
 import { createWebViews } from './webViews'
 import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
+import { createWebScreen } from './screen'
 import { createOverlayReports } from '../overlays'
 import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/biliActivity'
 import { createSimulatedOAuth } from './simulator/oauth'
@@ -54,6 +55,7 @@ export function createWebPlatform(): Platform {
     media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
+    screen: createWebScreen(),
     oauth: createSimulatedOAuth(providers, overlays),
   }
 }
