@@ -17,6 +17,7 @@ import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from '
 import { resetGame, setGameSwitches } from './game'
 import { lastCode, resetMailbox } from './forum/mailbox'
 import { resetProviders } from './providers'
+import { resetAdRewards } from './forum/adReward'
 
 export const controlPrefix = '/__standin/'
 
@@ -47,6 +48,7 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         resetGame()
         resetMailbox()
         resetProviders()
+        resetAdRewards()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {

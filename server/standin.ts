@@ -10,6 +10,7 @@ import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { createMojang } from './mojang'
 import { answerProviders } from './providers'
+import { adNetworkPrefix, answerAdNetwork } from './adNetwork'
 import { answerSites } from './sites'
 import { createMediaRelay, standInRelayOptions } from './relay'
 import { createVideoServices } from './video'
@@ -76,7 +77,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ipGeo: notFoundJson,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: answerProviders,
+    wechat: (req, res, url) => (url.pathname.startsWith(adNetworkPrefix) ? answerAdNetwork(req, res, url) : answerProviders(req, res, url)),
     sites: answerSites,
   }
 

@@ -1,9 +1,10 @@
 // For tests of the app's api functions against the running stand-in: a
 // platform whose HTTP is real fetch, and the stand-in's control API.
 import { http } from '@/api/http'
-import { forumOrigin } from '@/config/settings'
+import { forumOrigin, wechatApiOrigin } from '@/config/settings'
 import { installPlatform, type Platform } from '@/platform'
 import { createFetchHttp } from '@/platform/web/http'
+import { createProviderClient, type Consent } from '@/platform/web/simulator/providers'
 import type { VersionOffer } from './appapi/version'
 import type { LaunchAdKind } from './appapi/launch'
 import type { Fault } from './faults'
@@ -27,3 +28,10 @@ export const chooseLaunchAd = (ad: LaunchAdKind, url?: string) => control('launc
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
 export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)
 export const mailCodeFor = async (email: string) => (await control<{ code: string }>('mailcode', { email })).code
+
+/** The sign-in providers as the device simulator talks to them. */
+export const simulatedProviders = createProviderClient(createFetchHttp(), wechatApiOrigin)
+export const wechatCode = async (consent: Consent) => (await simulatedProviders.authorize<{ code: string }>('wechat', consent)).code
+export const biliCode = async (consent: Consent) =>
+  (await simulatedProviders.authorize<{ code: string }>('bili', { ...consent, client_id: 'glimmerock-demo' })).code
+export const qqIdentity = (consent: Consent) => simulatedProviders.authorize<{ openid: string; access_token: string; unionid: string }>('qq', consent)

@@ -2,11 +2,10 @@
 // check the login nor look for updates (the home page does that).
 import { http } from '@/api/http'
 import { forumOrigin } from '@/config/settings'
-import { getStorage, platform } from '@/platform'
+import { platform } from '@/platform'
 import { checkLaunchScheme, listenForSchemeIntents } from '@/app/deepLink'
 import { installPermissionGuards } from '@/app/permissionBanner'
-
-const personalizedAdsKey = 'adPersonalizedEnabled'
+import { personalizedAdsOn } from '@/utils/adSwitches'
 
 /** Dark text on the light status bar; best effort. */
 function applyStatusBarStyle(): void {
@@ -22,8 +21,7 @@ function applyPersonalizedAds(): void {
   try {
     const { ads } = platform()
     if (!ads.setPersonalized) return
-    const stored = getStorage(personalizedAdsKey)
-    ads.setPersonalized(!(stored === '0' || stored === 0 || stored === false))
+    ads.setPersonalized(personalizedAdsOn())
   } catch {
     // The ad service keeps its own default.
   }

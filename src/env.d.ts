@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_RIGHTS_LINE?: string
   readonly VITE_FEED_AD_PLACEMENT_ID?: string
+  readonly VITE_REWARDED_AD_PLACEMENT_ID?: string
   readonly VITE_FILING_LOOKUP_URL?: string
   readonly VITE_SUPPORT_URL?: string
 }

@@ -9,14 +9,11 @@ import {
 } from '@/api/forum'
 import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/types'
-import { wechatApiOrigin } from '@/config/settings'
-import { createFetchHttp } from '@/platform/web/http'
-import { createProviderClient, type Consent } from '@/platform/web/simulator/providers'
 import { demoAccounts } from '../data/accounts'
 import { providerUsers } from '../data/providerUsers'
-import { addFault, installFetchPlatform, mailCodeFor, resetStandIn } from '../test-platform'
+import { addFault, biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode } from '../test-platform'
 
-const providers = createProviderClient(createFetchHttp(), wechatApiOrigin)
+const providers = simulatedProviders
 const steve = demoAccounts.find((a) => a.uid === 5)!
 const [steveWx, alexWx, noUnionWx] = providerUsers.wechat
 const [adminQQ, creeperQQ] = providerUsers.qq
@@ -27,9 +24,6 @@ beforeEach(async () => {
   await resetStandIn()
 })
 
-const wechatCode = async (consent: Consent) => (await providers.authorize<{ code: string }>('wechat', consent)).code
-const biliCode = async (consent: Consent) => (await providers.authorize<{ code: string }>('bili', { ...consent, client_id: 'glimmerock-demo' })).code
-const qqIdentity = (consent: Consent) => providers.authorize<{ openid: string; access_token: string; unionid: string }>('qq', consent)
 
 async function replyOf<T>(call: Promise<[unknown, { data: unknown } | undefined]>) {
   const [error, response] = await call

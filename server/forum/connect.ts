@@ -3,20 +3,32 @@
 // in the linked member or asks the app to complete the account first. The
 // completion (a new account or a bind to an existing one) is accepted only
 // for an identity the provider vouched for: QQ's token again, or a WeChat or
-// Bilibili sign-in of the last minutes that found no account.
+// Bilibili sign-in of the last minutes that found no account. A signed-in
+// member links and unlinks providers too; one registered through a provider
+// sets a password of its own before unlinking it.
 import type { ForumData } from '../data/forum'
 import { memberById } from '../data/forum'
 import { providerUsers, type ProviderName, type ProviderUser } from '../data/providerUsers'
 import { qqUserForToken, redeemCode } from '../providers'
+import { requireMember } from '../session'
 import { memberByPassword, signedIn } from './account'
-import { fail, ok, type KovaReply, type KovaRequest } from './kova'
-import { createMember, newAccountProblem } from './signup'
+import { credentialFor, setCredential } from './credentials'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { createMember, newAccountProblem, passwordProblem } from './signup'
 
 const pendingLifetimeMs = 30 * 60 * 1000
 
+interface Link {
+  uid: number
+  /** The provider's name for its user. */
+  nick: string
+  /** The account was registered through this provider. */
+  registered: boolean
+}
+
 interface ConnectState {
-  /** "provider:openid" → uid */
-  links: Map<string, number>
+  /** "provider:openid" → the member it signs in */
+  links: Map<string, Link>
   /** "provider:openid" → until when it may complete an account */
   pending: Map<string, number>
 }
@@ -26,9 +38,11 @@ const byData = new WeakMap<ForumData, ConnectState>()
 function stateOf(data: ForumData): ConnectState {
   let state = byData.get(data)
   if (!state) {
-    const links = new Map<string, number>()
+    const links = new Map<string, Link>()
     for (const provider of Object.keys(providerUsers) as ProviderName[]) {
-      for (const u of providerUsers[provider]) if (u.linkedUid !== undefined) links.set(`${provider}:${u.openid}`, u.linkedUid)
+      for (const u of providerUsers[provider]) {
+        if (u.linkedUid !== undefined) links.set(`${provider}:${u.openid}`, { uid: u.linkedUid, nick: u.nick, registered: false })
+      }
     }
     byData.set(data, (state = { links, pending: new Map() }))
   }
@@ -36,7 +50,7 @@ function stateOf(data: ForumData): ConnectState {
 }
 
 /** How each provider's fields are named in the forms and replies. */
-const spec = {
+const naming = {
   wechat: { prefix: 'wx', name: '微信' },
   qq: { prefix: 'qq', name: 'QQ' },
   bili: { prefix: 'bili', name: 'B站' },
@@ -48,10 +62,10 @@ type Identity = Pick<ProviderUser, 'openid' | 'unionid' | 'nick'>
 function signInOrComplete(data: ForumData, provider: ProviderName, identity: Identity): KovaReply {
   const state = stateOf(data)
   const key = `${provider}:${identity.openid}`
-  const member = memberById(data, state.links.get(key))
+  const member = memberById(data, state.links.get(key)?.uid)
   if (member) return signedIn(member)
   state.pending.set(key, Date.now() + pendingLifetimeMs)
-  const { prefix } = spec[provider]
+  const { prefix } = naming[provider]
   const reply: Record<string, unknown> = { need_register: true, [`${prefix}_openid`]: identity.openid, [`${prefix}_nick`]: identity.nick }
   if (provider !== 'bili' && identity.unionid) reply[`${prefix}_unionid`] = identity.unionid
   return ok(reply)
@@ -61,7 +75,7 @@ const codeLogin = (provider: 'wechat' | 'bili') => ({ params, data }: KovaReques
   const code = (params.code ?? '').trim()
   if (!code) return fail(400, '缺少授权码')
   const user = redeemCode(provider, code)
-  if (!user) return fail(401, `${spec[provider].name}授权已失效，请重新授权`)
+  if (!user) return fail(401, `${naming[provider].name}授权已失效，请重新授权`)
   return signInOrComplete(data, provider, user)
 }
 
@@ -81,7 +95,7 @@ export function qqLogin({ params, data }: KovaRequest): KovaReply {
 /** The identity a completion names, if the provider vouched for it; else the refusal. */
 function vouchedIdentity(request: KovaRequest, provider: ProviderName): { key: string; nick: string } | KovaReply {
   const { params, data } = request
-  const { prefix, name } = spec[provider]
+  const { prefix, name } = naming[provider]
   const openid = params[`${prefix}_openid`] ?? ''
   const key = `${provider}:${openid}`
   const expired = fail(401, `${name}授权已过期，请返回重新登录`)
@@ -97,11 +111,20 @@ function vouchedIdentity(request: KovaRequest, provider: ProviderName): { key: s
 
 const isReply = (value: object): value is KovaReply => 'code' in value
 
-function link(data: ForumData, key: string, uid: number): void {
+function link(data: ForumData, key: string, to: Link): void {
   const state = stateOf(data)
-  state.links.set(key, uid)
+  state.links.set(key, to)
   state.pending.delete(key)
 }
+
+/** The member's link to the provider, if any. */
+function linkOf(data: ForumData, provider: ProviderName, uid: number): [key: string, link: Link] | undefined {
+  return [...stateOf(data).links].find(([key, l]) => l.uid === uid && key.startsWith(`${provider}:`))
+}
+
+/** Each account has one link per provider. */
+const secondLinkProblem = (data: ForumData, provider: ProviderName, uid: number): KovaReply | undefined =>
+  linkOf(data, provider, uid) ? fail(409, `该账号已绑定其他${naming[provider].name}`) : undefined
 
 /** qq_register, wx_register, bili_register: a new account linked to the identity. */
 const completeByRegister = (provider: ProviderName) => (request: KovaRequest): KovaReply => {
@@ -111,7 +134,7 @@ const completeByRegister = (provider: ProviderName) => (request: KovaRequest): K
   if (problem) return problem
   const { params, data } = request
   const member = createMember(data, identity.nick, (params.email ?? '').trim(), params.password!)
-  link(data, identity.key, member.uid)
+  link(data, identity.key, { uid: member.uid, nick: identity.nick, registered: true })
   return signedIn(member)
 }
 
@@ -124,11 +147,68 @@ const completeByBind = (provider: ProviderName) => (request: KovaRequest): KovaR
   if (!account || !params.password) return fail(400, '请输入用户名和密码')
   const member = memberByPassword(request, account, params.password)
   if (!member) return fail(403, '用户名或密码错误')
-  if ([...stateOf(data).links].some(([key, uid]) => uid === member.uid && key.startsWith(`${provider}:`))) {
-    return fail(409, `该账号已绑定其他${spec[provider].name}`)
-  }
-  link(data, identity.key, member.uid)
+  const problem = secondLinkProblem(data, provider, member.uid)
+  if (problem) return problem
+  link(data, identity.key, { uid: member.uid, nick: identity.nick, registered: false })
   return signedIn(member)
+}
+
+/** The provider user a signed-in bind names: vouched for by a fresh code, or QQ's access token. */
+function boundUser({ params }: KovaRequest, provider: ProviderName): Identity | undefined {
+  if (provider !== 'qq') return redeemCode(provider, (params.code ?? '').trim())
+  const user = qqUserForToken(params.qq_openid ?? '', params.qq_access_token ?? '')
+  return user && { ...user, nick: params.qq_nick || user.nick }
+}
+
+/** qq_bind_loggedin, wx_bind_loggedin, bili_bind_loggedin: the provider user linked to the signed-in member. */
+const bindLoggedIn = (provider: ProviderName) => (request: KovaRequest): KovaReply => {
+  const { data } = request
+  const member = memberById(data, requireMember(request.params))
+  if (!member) return notLoggedIn()
+  const { name } = naming[provider]
+  const user = boundUser(request, provider)
+  if (!user) return fail(401, `${name}授权已失效，请重新授权`)
+  const key = `${provider}:${user.openid}`
+  const linked = stateOf(data).links.get(key)
+  if (linked && linked.uid !== member.uid) return fail(409, `该${name}已绑定其他账号`)
+  if (!linked) {
+    const problem = secondLinkProblem(data, provider, member.uid)
+    if (problem) return problem
+    link(data, key, { uid: member.uid, nick: user.nick, registered: false })
+  }
+  return ok({ nick: user.nick })
+}
+
+/** qq_unbind, wx_unbind, bili_unbind: unlinks the provider; an account registered through it needs `newpassword` first. */
+const unbind = (provider: ProviderName) => (request: KovaRequest): KovaReply => {
+  const { params, data } = request
+  const member = memberById(data, requireMember(params))
+  if (!member) return notLoggedIn()
+  const found = linkOf(data, provider, member.uid)
+  if (!found) return fail(404, `该账号未绑定${naming[provider].name}`)
+  const [key, linked] = found
+  if (linked.registered) {
+    const password = params.newpassword ?? ''
+    if (!password) return fail(400, '请设置新的登录密码')
+    const weak = passwordProblem(password)
+    if (weak) return fail(400, weak)
+    const credential = credentialFor(data, member.username)
+    if (!credential) return fail(500, '账号缺少登录邮箱，无法设置密码')
+    setCredential(data, member.uid, credential.email, password)
+  }
+  stateOf(data).links.delete(key)
+  return ok(null)
+}
+
+/** connect_status: the signed-in member's links, by the app's provider keys. */
+function connectStatus({ params, data }: KovaRequest): KovaReply {
+  const uid = requireMember(params)
+  if (uid === undefined || !memberById(data, uid)) return notLoggedIn()
+  const status = (provider: ProviderName) => {
+    const linked = linkOf(data, provider, uid)?.[1]
+    return { bound: linked !== undefined, nick: linked?.nick ?? '', is_register: linked?.registered ?? false }
+  }
+  return ok({ qq: status('qq'), wx: status('wechat'), bili: status('bili') })
 }
 
 export const connectOperations: Record<string, (request: KovaRequest) => KovaReply> = {
@@ -141,4 +221,11 @@ export const connectOperations: Record<string, (request: KovaRequest) => KovaRep
   wx_bind: completeByBind('wechat'),
   qq_bind: completeByBind('qq'),
   bili_bind: completeByBind('bili'),
+  connect_status: connectStatus,
+  wx_bind_loggedin: bindLoggedIn('wechat'),
+  qq_bind_loggedin: bindLoggedIn('qq'),
+  bili_bind_loggedin: bindLoggedIn('bili'),
+  wx_unbind: unbind('wechat'),
+  qq_unbind: unbind('qq'),
+  bili_unbind: unbind('bili'),
 }

@@ -10,6 +10,8 @@ import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { login } from './account'
 import { connectOperations } from './connect'
+import { adClaimReward, adGetRewardToken } from './adReward'
+import { userUpdate } from './profile'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
 import { holdsKeyword, searchKeyword, users } from './search'
@@ -232,6 +234,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   threads,
   forum_detail: forumDetail,
   user_info: userInfo,
+  user_update: userUpdate,
   thread_detail: threadDetail,
   // A comment is written with a message; without one the call reads a page.
   posts: (req) => (req.params.message !== undefined ? writePost(req) : posts(req)),
@@ -253,6 +256,8 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   message_list: messageList,
   notifications_read: notificationsRead,
   users,
+  ad_get_reward_token: adGetRewardToken,
+  ad_claim_reward: adClaimReward,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

@@ -32,7 +32,7 @@ export const sendVerifyCode = (request: KovaRequest) => sendMail(request, 'regis
 export const sendResetCode = (request: KovaRequest) => sendMail(request, 'reset')
 
 /** What is wrong with a new password, if anything. */
-function passwordProblem(password: string): string | undefined {
+export function passwordProblem(password: string): string | undefined {
   if (password.length < passwordLength.min || password.length > passwordLength.max) {
     return `密码长度需为${passwordLength.min}-${passwordLength.max}位`
   }

@@ -70,6 +70,22 @@ export function fetchUserInfo(token: string, uid?: number | string): Promise<Res
   return forumRequest('user_info', { token, uid })
 }
 
+/** The profile fields `user_update` writes, as the profile editor holds them. */
+export interface ProfileUpdate {
+  gender: number
+  qq: string
+  signature: string
+  bedrock_username: string
+  netease_username: string
+  java_username: string
+}
+
+/** user_update: every field in the query, in this order, with the form type and an empty form body. */
+export function updateUserProfile(token: string, form: ProfileUpdate): Promise<Result<ForumResponse<unknown>>> {
+  const { gender, qq, signature, bedrock_username, netease_username, java_username } = form
+  return postForm({}, { ...kova('user_update'), token, gender, qq, signature, bedrock_username, netease_username, java_username })
+}
+
 /** thread_detail with the body as HTML; the token is sent empty when signed out. */
 export function fetchThreadDetail(tid: number | string, token: string): Promise<Result<ForumResponse<ThreadDetail>>> {
   return forumRequest('thread_detail', { tid, webh5: 1, token })
@@ -137,6 +153,29 @@ export function fetchSignRanking(token: string): Promise<Result<ForumResponse<Si
 /** sign: today's sign-in of the token holder; a POST without a body. */
 export function dailySign(token: string): Promise<Result<ForumResponse<unknown>>> {
   return forumRequest('sign', { token }, 'POST')
+}
+
+/** The `data` of `ad_get_reward_token`: what the rewarded ad carries to the ad network. */
+export interface RewardTokenData {
+  userId?: Numeric
+  rewardToken?: string
+}
+
+/** The `data` of a successful `ad_claim_reward`. */
+export interface RewardClaim {
+  reward_amount?: Numeric
+  reward_unit?: string
+  reward_title?: string
+}
+
+/** ad_get_reward_token: a reward token for the next rewarded ad, through the shared HTTP client. */
+export function adGetRewardToken(token: string): Promise<Result<ForumReply<RewardTokenData>>> {
+  return settle(http.post(`${pluginPath}?id=kova_api&mod=ad_get_reward_token`, { token }) as Promise<ForumReply<RewardTokenData>>)
+}
+
+/** ad_claim_reward: the reward of a watched ad, once the ad network has confirmed the view to the forum. */
+export function adClaimReward(token: string, rewardToken: string): Promise<Result<ForumReply<RewardClaim>>> {
+  return settle(http.post(`${pluginPath}?id=kova_api&mod=ad_claim_reward`, { token, rewardToken }) as Promise<ForumReply<RewardClaim>>)
 }
 
 /** A POST of a form body to the plugin path through the platform request, with an optional query. */
@@ -328,6 +367,29 @@ export function providerRegister(provider: CompletionProvider, form: MailCodeFor
 /** qq_bind, wx_bind, bili_bind: the provider identity linked to an existing account, signed in by its password. */
 export function providerBind(provider: CompletionProvider, account: { username: string; password: string }, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
   return kovaForm(`${provider}_bind`, { username: account.username, password: account.password, ...identity })
+}
+
+/** One provider's link as `connect_status` tells it. */
+export interface ConnectStatusEntry {
+  bound?: unknown
+  nick?: string
+  /** The account was registered through this provider. */
+  is_register?: unknown
+}
+
+/** connect_status: which providers are linked to the token holder's account. */
+export function fetchConnectStatus(token: string): Promise<Result<ForumResponse<Partial<Record<CompletionProvider, ConnectStatusEntry>>>>> {
+  return forumRequest('connect_status', { token })
+}
+
+/** qq_bind_loggedin, wx_bind_loggedin, bili_bind_loggedin: links the provider identity to the signed-in account. */
+export function bindProviderLoggedIn(provider: CompletionProvider, token: string, identity: QueryParams): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm(`${provider}_bind_loggedin`, { token, ...identity })
+}
+
+/** qq_unbind, wx_unbind, bili_unbind: unlinks the provider; an account registered through it sets its first password. */
+export function unbindProvider(provider: CompletionProvider, token: string, newpassword?: string): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm(`${provider}_unbind`, newpassword === undefined ? { token } : { token, newpassword })
 }
 
 /** message_list: the token holder's private conversations. */

@@ -54,6 +54,8 @@ export const filingNumber: string = env.VITE_FILING_NUMBER ?? 'ICP备案号：�
 export const rightsLine: string = env.VITE_RIGHTS_LINE ?? 'Copyright © 晶岩小镇 Glimmerock 保留所有权利'
 /** Placement of the native ads in the home feed. */
 export const feedAdPlacementId: string = env.VITE_FEED_AD_PLACEMENT_ID || 'demo-home-feed'
+/** Placement of the rewarded video of the me tab's "加速升级". */
+export const rewardedAdPlacementId: string = env.VITE_REWARDED_AD_PLACEMENT_ID || 'demo-rewarded-video'
 /** The root page of the national app-filing lookup site (the me tab's "应用备案"). */
 export const filingLookupUrl = required(env.VITE_FILING_LOOKUP_URL, 'VITE_FILING_LOOKUP_URL')
 /** The root page of the support site ("联系客服"). */

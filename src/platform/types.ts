@@ -96,6 +96,8 @@ export interface ModalOptions {
   cancelText?: string
   /** Show a text field; its text comes back as `content`. */
   editable?: boolean
+  /** Colour of the confirm button's text. */
+  confirmColor?: string
   placeholderText?: string
 }
 
@@ -198,6 +200,8 @@ export interface Platform {
   console: ConsoleFacility
   webViews: WebViewFacility
   fileSystem: FileSystemFacility
+  /** The platform's application cache, where it has one. */
+  appCache?: AppCacheFacility
   downloads: DownloadFacility
   launch: LaunchFacility
   bars: BarsFacility
@@ -247,6 +251,34 @@ export interface BarsFacility {
 export interface AdFacility {
   /** The personalised-ads switch, where the ad service offers one. */
   setPersonalized?(on: boolean): void
+  /** A rewarded-video ad element of the placement, where the ad service offers them. */
+  createRewardedVideo?(placementId: string, listeners: RewardedVideoListeners): RewardedVideoAd
+}
+
+/** What the ad network passes on to the app's server when it confirms a completed view. */
+export interface RewardedAdCallbackData {
+  userId: string
+  extra: string
+}
+
+export interface RewardedVideoListeners {
+  loaded(): void
+  /** The viewer closed the ad; `isEnded`: it had played to its end. */
+  closed(event: { isEnded: boolean }): void
+  error(message: string): void
+}
+
+/**
+ * A rewarded video: it preloads an ad, loads the next one after each close,
+ * and opens only through `show`. Nothing of it is on the page until then.
+ */
+export interface RewardedVideoAd {
+  /** Sent with the ad network's confirmation of the next completed view. */
+  setCallbackData(data: RewardedAdCallbackData): void
+  /** Puts the ad on screen (once it has loaded); rejects when there is none to show. */
+  show(): Promise<void>
+  /** Gone: no more events. */
+  destroy(): void
 }
 
 // ---- Android bridge ----
@@ -441,13 +473,19 @@ export interface WebViewFacility {
   readonly canSetUserAgent: boolean
   /** Shows the address filling `host` until closed. */
   open(host: HTMLElement, url: string, events: WebViewEvents): WebViewElement
-  /** Clears the caches of all the app's web views. */
-  clearCache(): Promise<void>
+  /** Clears the caches of all the app's web views, where the platform can. */
+  clearCache?(): Promise<void>
   /** Removes every cookie of the app's web views. */
   removeAllCookies(): Promise<void>
 }
 
 // ---- File system ----
+
+/**
+ * The roots of app paths: the app's private documents, its installed
+ * resources (read-only), the shared documents folder and the downloads folder.
+ */
+export type FsRoot = '_doc' | '_www' | '_documents' | '_downloads'
 
 /** An app path names a root and the entries below it: "_doc/splash_cache/00017862.png". */
 export interface FsEntry {
@@ -460,7 +498,7 @@ export interface TempFile {
   readonly data: Blob
 }
 
-/** Rejects for a root this platform does not offer. */
+/** Rejects for a root this platform does not offer, and for a write or removal in "_www". */
 export interface FileSystemFacility {
   /** The entry at an app path; undefined when nothing is there. */
   resolve(path: string): Promise<FsEntry | undefined>
@@ -468,11 +506,23 @@ export interface FileSystemFacility {
   makeDirectory(path: string): Promise<FsEntry>
   /** Removes a file, or a directory with all it holds; nothing there is no error. */
   remove(path: string): Promise<void>
+  /** The entries directly inside a directory, in no particular order. */
+  list(path: string): Promise<FsEntry[]>
+  /** A file's size in bytes. */
+  size(path: string): Promise<number>
   /** Saves a downloaded file at the app path, over any file there; its directory must exist. */
   saveFile(file: TempFile, path: string): Promise<FsEntry>
   /** A URL an image element can show for the file; release it when it is no longer shown. */
   localImageUrl(path: string): Promise<string>
   releaseImageUrl(url: string): void
+}
+
+// ---- The application cache ----
+
+export interface AppCacheFacility {
+  /** Bytes it holds. */
+  size(): Promise<number>
+  clear(): Promise<void>
 }
 
 // ---- Downloads ----

@@ -10,6 +10,9 @@ export function levelIconForGroup(groupid: unknown): string {
   return `/static/lv/lv${levelByGroup[Number(groupid)] ?? 0}.png`
 }
 
+/** The groups drawn as lv6, the top level. */
+export const lv6Groups: readonly number[] = Object.entries(levelByGroup).filter(([, level]) => level === 6).map(([group]) => Number(group))
+
 // The number 0 counts as missing; the text "0" does not (it is unix time 0).
 const isMissing = (value: unknown) => value === undefined || value === null || value === '' || value === 0
 

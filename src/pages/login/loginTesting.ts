@@ -38,11 +38,13 @@ afterEach(() => {
 export async function openPages(
   urls: string[],
   ready: string,
-  options: MemoryPlatformOptions & { alone?: boolean; password?: string } = {},
+  options: MemoryPlatformOptions & { alone?: boolean; password?: string; script?: (memory: MemoryPlatform) => void } = {},
 ): Promise<OpenedPage> {
   closeLast()
   const memory = useMemoryPlatform(options)
   if (options.password !== undefined) memory.credentials.entries.set('savedPassword', options.password)
+  // Answers the pages ask for as they open.
+  options.script?.(memory)
   http.setBaseURL(forumOrigin)
   const [first, ...rest] = options.alone ? urls : [belowRoute, ...urls]
   const app = await startTestApp({ entry: first, routes: [...routes, below] })

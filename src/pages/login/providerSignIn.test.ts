@@ -4,7 +4,7 @@ import { biliClientId } from '@/config/settings'
 import { back, currentPages } from '@/framework'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { advance, belowRoute, kova, openPages, tap, type OpenedPage } from './loginTesting'
-import { biliLoginActivity } from './providers'
+import { biliLoginActivity } from '@/utils/providers'
 import { takeQQToken } from './qqHandoff'
 
 const loginRoute = '/pages/login/login'

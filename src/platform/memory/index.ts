@@ -1,7 +1,7 @@
 // The memory platform: every facility as a fake that tests can script and
 // inspect. createMemoryPlatform returns the platform with its controllers.
 import { installPlatform } from '../index'
-import type { BackControl, ClipboardFacility, CredentialStore, ExternalUrlFacility, LogLevel, Platform, SystemFacility, SystemInfo } from '../types'
+import type { BackControl, ClipboardFacility, CredentialStore, ExternalUrlFacility, FsRoot, LogLevel, Platform, SystemFacility, SystemInfo } from '../types'
 import { createTypedStorage, storageLimitKB, type StorageBackend } from '../web/storage'
 import { createMemoryAds } from './ads'
 import { createMemoryAndroid, type MemoryAndroidOptions } from './android'
@@ -9,6 +9,8 @@ import { createMemoryBars } from './bars'
 import { createMemoryDialogs } from './dialogs'
 import { createMemoryHttp } from './http'
 import { createMemoryFileSystem } from './fileSystem'
+import { createMemoryAppCache } from './appCache'
+import { allFsRoots } from '../web/fileSystem'
 import { createMemoryWebViews } from './webViews'
 import { createDownloads } from '../web/download'
 import { createMemoryLaunch } from './launch'
@@ -29,6 +31,7 @@ export type { OAuthCallName, Scripted } from './oauth'
 export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
+export type { MemoryRewardedAd } from './ads'
 
 export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>
@@ -42,6 +45,8 @@ export interface MemoryPlatformOptions {
   launchArguments?: string
   /** An Android runtime; without it the bridge is absent, as in a browser. */
   android?: MemoryAndroidOptions
+  /** Facilities this device lacks: file-system roots, the application cache, web-view cache clearing, rewarded ads. */
+  without?: (FsRoot | 'appCache' | 'webViewCache' | 'rewardedAds')[]
 }
 
 /** A phone-sized device with a notch. */
@@ -199,11 +204,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const system = memorySystem(options.system)
   const back = memoryBack()
   const logs = memoryConsole(options.printConsole ?? false)
-  const webViews = createMemoryWebViews(system.control.info.userAgent)
-  const fileSystem = createMemoryFileSystem()
+  const without = new Set(options.without ?? [])
+  const webViews = createMemoryWebViews(system.control.info.userAgent, !without.has('webViewCache'))
+  const fileSystem = createMemoryFileSystem(allFsRoots.filter((root) => !without.has(root)))
+  const appCache = createMemoryAppCache()
   const launch = createMemoryLaunch(options.launchArguments)
   const bars = createMemoryBars()
-  const ads = createMemoryAds()
+  const ads = createMemoryAds(!without.has('rewardedAds'))
   const android = createMemoryAndroid(options.android)
   const media = createMemoryMedia()
   const feedAds = createMemoryFeedAds()
@@ -227,6 +234,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     console: logs.facility,
     webViews: webViews.facility,
     fileSystem: fileSystem.facility,
+    appCache: without.has('appCache') ? undefined : appCache.facility,
     downloads: createDownloads(http.facility),
     launch: launch.facility,
     bars: bars.facility,
@@ -254,6 +262,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     console: logs,
     webViews: webViews.control,
     fileSystem: fileSystem.control,
+    /** The application cache's bytes, clears and failures. */
+    appCache: appCache.control,
     launch: launch.control,
     bars: bars.control,
     ads: ads.control,

@@ -15,7 +15,8 @@ export interface MemoryWebView {
   setTitle(title: string): void
 }
 
-export function createMemoryWebViews(defaultUserAgent: string) {
+/** `cacheClearing` false: a platform whose web views cannot clear their caches. */
+export function createMemoryWebViews(defaultUserAgent: string, cacheClearing = true) {
   const control = {
     defaultUserAgent,
     /** false: elements make no child web view, as on a platform without them. */
@@ -28,6 +29,8 @@ export function createMemoryWebViews(defaultUserAgent: string) {
       return control.views.at(-1)
     },
     cacheClears: 0,
+    /** Clearing the caches rejects. */
+    failCacheClear: false,
     cookieRemovals: 0,
   }
 
@@ -63,7 +66,12 @@ export function createMemoryWebViews(defaultUserAgent: string) {
         close: () => void (view.closed = true),
       }
     },
-    clearCache: async () => void control.cacheClears++,
+    clearCache: cacheClearing
+      ? async () => {
+          control.cacheClears++
+          if (control.failCacheClear) throw new Error('web-view cache clearing failed')
+        }
+      : undefined,
     removeAllCookies: async () => void control.cookieRemovals++,
   }
   return { facility, control }

@@ -33,6 +33,7 @@ function createModal(overlays: OverlayReports): DialogFacility['modal'] {
       message: options.editable ? field : (options.content ?? ''),
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor,
       cancelButtonText: options.cancelText ?? '取消',
       // The app's back closes it (as a cancel), and only the topmost overlay.
       closeOnPopstate: false,

@@ -14,7 +14,7 @@ function setup() {
 const file = (text: string, type = '') => ({ data: new Blob([text], { type }) })
 
 describe('app paths', () => {
-  it.each(['_www/a.png', 'doc/a.png', '', '_doc/../_www/a', '_doc/./a'])('rejects "%s"', async (path) => {
+  it.each(['_sdcard/a.png', 'doc/a.png', '', '_doc/../_www/a', '_doc/./a'])('rejects "%s"', async (path) => {
     await expect(setup().fs.resolve(path)).rejects.toThrow()
   })
 
@@ -58,7 +58,7 @@ describe('entries', () => {
     expect(await (entries.get('_doc/cache/deep/a.png') as Blob).text()).toBe('new')
     await fs.remove('_doc/cache')
     await fs.remove('_doc/nothing/here')
-    expect([...entries.keys()]).toEqual(['_doc', '_doc/cache2'])
+    expect([...entries.keys()].filter((key) => key === '_doc' || key.startsWith('_doc/'))).toEqual(['_doc', '_doc/cache2'])
     await expect(fs.remove('_doc')).rejects.toThrow()
   })
 })
@@ -82,5 +82,51 @@ describe('localImageUrl', () => {
     await expect(fs.localImageUrl('_doc/dir')).rejects.toThrow()
     fs.releaseImageUrl('blob:test/1')
     expect(urls.revoked).toEqual(['blob:test/1'])
+  })
+})
+
+describe('the four roots', () => {
+  it('offers each root as an empty folder, and only the roots it is given', async () => {
+    const { fs } = setup()
+    for (const root of ['_doc', '_www', '_documents', '_downloads']) expect(await fs.list(root)).toEqual([])
+    const docOnly = createFileSystem(async () => recordStore(mapRecords()), { create: () => '', revoke: () => {} }, ['_doc'])
+    await expect(docOnly.resolve('_downloads')).rejects.toThrow()
+    await expect(docOnly.list('_www')).rejects.toThrow()
+  })
+
+  it('keeps the installed resources read-only', async () => {
+    const { fs, entries } = setup()
+    entries.set('_www', true).set('_www/static', true)
+    await expect(fs.makeDirectory('_www/cache')).rejects.toThrow()
+    await expect(fs.saveFile(file('x'), '_www/static/x.png')).rejects.toThrow()
+    await expect(fs.remove('_www/static')).rejects.toThrow()
+    expect(await fs.resolve('_www/static')).toEqual({ path: '_www/static', isDirectory: true })
+  })
+})
+
+describe('list and size', () => {
+  it('lists a directory\'s own entries only, and gives a file\'s size in bytes', async () => {
+    const { fs } = setup()
+    await fs.makeDirectory('_downloads/cache/deep')
+    await fs.saveFile(file('12345'), '_downloads/cache/a.png')
+    await fs.saveFile(file('xy'), '_downloads/cache/deep/b.png')
+    await fs.saveFile(file('z'), '_downloads/top.txt')
+    const listed = await fs.list('_downloads/cache')
+    expect(listed.sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+      { path: '_downloads/cache/a.png', isDirectory: false },
+      { path: '_downloads/cache/deep', isDirectory: true },
+    ])
+    expect([await fs.size('_downloads/cache/a.png'), await fs.size('_downloads/cache/deep/b.png')]).toEqual([5, 2])
+  })
+
+  it.each<[string, (fs: ReturnType<typeof setup>['fs']) => Promise<unknown>]>([
+    ['lists a file', (fs) => fs.list('_doc/a.txt')],
+    ['lists nothing', (fs) => fs.list('_doc/none')],
+    ['sizes a directory', (fs) => fs.size('_doc')],
+    ['sizes nothing', (fs) => fs.size('_doc/none.txt')],
+  ])('rejects when it %s', async (_name, call) => {
+    const { fs } = setup()
+    await fs.saveFile(file('a'), '_doc/a.txt')
+    await expect(call(fs)).rejects.toThrow()
   })
 })

@@ -2,13 +2,19 @@
 // in its Origin Private File System; where that is missing (an insecure origin
 // such as a phone on the local network, or an old browser) in IndexedDB, and
 // without either in memory for the session.
-import type { FileSystemFacility, FsEntry } from '../types'
+import type { FileSystemFacility, FsEntry, FsRoot } from '../types'
 import { done, settled } from './credentials'
 
-/** The roots offered so far; each always exists. */
-const roots = ['_doc']
+/** Every root, each always there. A browser has no installed package to list: its "_www" stays an empty folder. */
+export const allFsRoots: readonly FsRoot[] = ['_doc', '_www', '_documents', '_downloads']
+const readOnlyRoot: FsRoot = '_www'
 
 type Kind = 'file' | 'directory'
+
+export interface ChildRecord {
+  name: string
+  kind: Kind
+}
 
 /** Where the entries live. Names are the parts of an app path, root first. */
 export interface FileStore {
@@ -20,6 +26,8 @@ export interface FileStore {
   read(names: string[]): Promise<Blob>
   /** With everything below; nothing there is no error. */
   remove(names: string[]): Promise<void>
+  /** What the directory holds directly. */
+  list(names: string[]): Promise<ChildRecord[]>
 }
 
 export interface ObjectUrls {
@@ -27,10 +35,15 @@ export interface ObjectUrls {
   revoke(url: string): void
 }
 
-function split(path: string): string[] {
+function splitWithin(roots: readonly string[], path: string): string[] {
   const names = path.split('/').filter(Boolean)
   if (!roots.includes(names[0] ?? '')) throw new Error(`no file-system root for "${path}"`)
   if (names.some((name) => name === '.' || name === '..')) throw new Error(`not an app path: "${path}"`)
+  return names
+}
+
+function writable(names: string[]): string[] {
+  if (names[0] === readOnlyRoot) throw new Error(`the installed resources are read-only: "${names.join('/')}"`)
   return names
 }
 
@@ -42,8 +55,9 @@ async function asImage(data: Blob): Promise<Blob> {
   return head.startsWith('<') ? new Blob([data], { type: 'image/svg+xml' }) : data
 }
 
-/** The facility over a store that is opened once, on first use, with its roots made. */
-export function createFileSystem(open: () => Promise<FileStore>, urls: ObjectUrls): FileSystemFacility {
+/** The facility over a store that is opened once, on first use, with its roots made; `roots`: those it offers. */
+export function createFileSystem(open: () => Promise<FileStore>, urls: ObjectUrls, roots: readonly FsRoot[] = allFsRoots): FileSystemFacility {
+  const split = (path: string) => splitWithin(roots, path)
   let opened: Promise<FileStore> | undefined
   const store = () =>
     (opened ??= open()
@@ -63,17 +77,29 @@ export function createFileSystem(open: () => Promise<FileStore>, urls: ObjectUrl
       return kind && entry(names, kind)
     },
     async makeDirectory(path) {
-      const names = split(path)
+      const names = writable(split(path))
       await (await store()).makeDirectory(names)
       return entry(names, 'directory')
     },
     async remove(path) {
-      const names = split(path)
+      const names = writable(split(path))
       if (names.length === 1) throw new Error(`a root cannot be removed: "${path}"`)
       await (await store()).remove(names)
     },
-    async saveFile(file, path) {
+    async list(path) {
       const names = split(path)
+      const s = await store()
+      if ((await s.kind(names)) !== 'directory') throw new Error(`no directory at "${path}"`)
+      return (await s.list(names)).map((child) => entry([...names, child.name], child.kind))
+    },
+    async size(path) {
+      const names = split(path)
+      const s = await store()
+      if ((await s.kind(names)) !== 'file') throw new Error(`no file at "${path}"`)
+      return (await s.read(names)).size
+    },
+    async saveFile(file, path) {
+      const names = writable(split(path))
       const s = await store()
       if ((await s.kind(names.slice(0, -1))) !== 'directory') throw new Error(`no directory for "${path}"`)
       if ((await s.kind(names)) === 'directory') throw new Error(`a directory is in the way of "${path}"`)
@@ -139,6 +165,13 @@ export function opfsStore(root: FileSystemDirectoryHandle): FileStore {
         if (!named(e, 'NotFoundError')) throw e
       }
     },
+    async list(names) {
+      const children: ChildRecord[] = []
+      // The async iteration of a directory is not in the DOM typings this build uses.
+      const dir = (await directory(names)) as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      for await (const handle of dir.values()) children.push({ name: handle.name, kind: handle.kind })
+      return children
+    },
   }
 }
 
@@ -148,6 +181,8 @@ export interface RecordBackend {
   put(key: string, value: Blob | true): Promise<void>
   /** The key and every key below it. */
   deleteTree(key: string): Promise<void>
+  /** Every key below the key. */
+  keysBelow(key: string): Promise<string[]>
 }
 
 export function recordStore(records: RecordBackend): FileStore {
@@ -172,6 +207,16 @@ export function recordStore(records: RecordBackend): FileStore {
       return value
     },
     remove: (names) => records.deleteTree(key(names)),
+    async list(names) {
+      const prefix = key(names) + '/'
+      const children: ChildRecord[] = []
+      for (const at of await records.keysBelow(key(names))) {
+        const name = at.slice(prefix.length)
+        if (name.includes('/')) continue
+        children.push({ name, kind: (await records.get(at)) === true ? 'directory' : 'file' })
+      }
+      return children
+    },
   }
 }
 
@@ -182,10 +227,12 @@ export function mapRecords(items = new Map<string, Blob | true>()): RecordBacken
     async deleteTree(key) {
       for (const at of [...items.keys()]) if (at === key || at.startsWith(key + '/')) items.delete(at)
     },
+    keysBelow: async (key) => [...items.keys()].filter((at) => at.startsWith(key + '/')),
   }
 }
 
 const databaseName = 'glim-files'
+const below = (key: string) => IDBKeyRange.bound(key + '/', key + '/\uffff')
 const entryStore = 'entries'
 
 export function indexedDbRecords(factory: IDBFactory = indexedDB): RecordBackend {
@@ -216,8 +263,12 @@ export function indexedDbRecords(factory: IDBFactory = indexedDB): RecordBackend
       const tx = await transact('readwrite')
       const store = tx.objectStore(entryStore)
       store.delete(key)
-      store.delete(IDBKeyRange.bound(key + '/', key + '/\uffff'))
+      store.delete(below(key))
       await done(tx)
+    },
+    async keysBelow(key) {
+      const tx = await transact('readonly')
+      return ((await settled(tx.objectStore(entryStore).getAllKeys(below(key)))) as IDBValidKey[]).map(String)
     },
   }
 }

@@ -9,6 +9,7 @@ import { createWebDialogs } from './dialogs'
 import { createDownloads } from './download'
 import { createWebExternal } from './external'
 import { createWebFileSystem } from './fileSystem'
+import { createWebAppCache } from './appCache'
 import { createFetchHttp } from './http'
 import { createWebImagePreview } from './imagePreview'
 import { createWebLaunch } from './launch'
@@ -24,13 +25,14 @@ import { createWebScreen } from './screen'
 import { createOverlayReports } from '../overlays'
 import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/biliActivity'
 import { createSimulatedOAuth } from './simulator/oauth'
+import { createSimulatedRewardedAds } from './simulator/rewardedAd'
 import { createProviderClient } from './simulator/providers'
 import { wechatApiOrigin } from '@/config/settings'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
   const overlays = createOverlayReports()
-  // The stand-in plays the three sign-in providers on the WeChat API host.
+  // The stand-in plays the three sign-in providers and the ad network on the WeChat API host.
   const providers = createProviderClient(http, wechatApiOrigin)
   return {
     storage: createWebStorage(),
@@ -45,12 +47,13 @@ export function createWebPlatform(): Platform {
     console: { write: (level, args) => console[level](...args) },
     webViews: createWebViews(),
     fileSystem: createWebFileSystem(),
+    appCache: createWebAppCache(),
     downloads: createDownloads(http),
     feedAds: createSimulatedFeedAds(),
     tempImages: createWebTempImages(),
     launch: createWebLaunch(),
     bars: createWebBars(),
-    ads: createSimulatedAds(),
+    ads: createSimulatedAds(createSimulatedRewardedAds(http, wechatApiOrigin, overlays)),
     android: createWebAndroidBridge({ [biliLoginActivity]: createSimulatedBiliActivity(providers, overlays) }),
     media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),

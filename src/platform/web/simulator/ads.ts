@@ -1,8 +1,8 @@
-// The device simulator's ad service. Only the personalised-ads switch so far:
-// the simulator keeps it for the ads it will show.
+// The device simulator's ad service: the personalised-ads switch, kept for the
+// ads it shows, and its rewarded videos.
 import type { AdFacility } from '../../types'
 
-export function createSimulatedAds(): AdFacility & { readonly personalized: boolean } {
+export function createSimulatedAds(createRewardedVideo?: AdFacility['createRewardedVideo']): AdFacility & { readonly personalized: boolean } {
   let personalized = true
   return {
     get personalized() {
@@ -11,5 +11,6 @@ export function createSimulatedAds(): AdFacility & { readonly personalized: bool
     setPersonalized(on) {
       personalized = on
     },
+    createRewardedVideo,
   }
 }
