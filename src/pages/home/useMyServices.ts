@@ -6,7 +6,7 @@ import { platform, showToast } from '@/platform'
 import { scanLogin } from '@/api/forum'
 import { isScanAccepted, replyMessage } from '@/api/rules'
 import { loginRoute, readToken } from '@/utils/session'
-import { createTimerGroup } from '@/pages/home/timers'
+import { createTimerGroup } from '@/utils/timers'
 import { pushShop } from '@/pages/home/shop'
 import { chestGameUrl, myServiceWebPages, readScannedCode, webViewRoute } from '@/pages/home/myServices'
 
