@@ -1,6 +1,7 @@
 // The me tab's services: the entries of its rows and grid, the forum pages some
 // of them open in the web view, and what a scanned code leads to.
 import { filingLookupUrl, forumDomain, forumOrigin, supportUrl } from '@/config/settings'
+import { scanLoginId } from '@/utils/scanLogin'
 import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
 export interface MyServiceEntry {
@@ -79,7 +80,7 @@ function firstDigits(text: string, patterns: RegExp[]): string | undefined {
 export function readScannedCode(scanned: string, bareDomain = forumDomain): ScannedCode {
   if (!scanned) return { kind: 'empty' }
   const text = scanned.trim()
-  const sessionId = text.includes('scan_login:') ? /scan_login:(\w+)/.exec(text)?.[1] : undefined
+  const sessionId = scanLoginId(text)
   if (sessionId) return { kind: 'scanLogin', sessionId }
   const threadPatterns = [/[?&]tid[=/](\d+)/i, /thread-(\d+)-/i]
   if (bareDomain) threadPatterns.push(new RegExp(`${escapeRegExp(bareDomain)}/t(\\d+)`, 'i'))
