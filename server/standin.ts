@@ -8,8 +8,11 @@ import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { answerIpGeo } from './ipgeo'
 import { createMojang } from './mojang'
 import { answerSites } from './sites'
+import { answerWeChatApi } from './wechat'
+import { createWeChatExchange } from './wechatExchange'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, type StandInName } from './origins'
 
@@ -58,16 +61,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const appFiles = createAppHandler(options.appDir ?? defaultAppDir)
+  const codeExchange = createWeChatExchange(origins.wechat)
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(options.appDir ?? defaultAppDir),
+    app: async (req, res, url) => {
+      if (!(await codeExchange(req, res, url))) await appFiles(req, res, url)
+    },
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
     videoParse: notFoundJson,
-    ipGeo: notFoundJson,
+    ipGeo: answerIpGeo,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: notFoundJson,
+    wechat: answerWeChatApi,
     sites: answerSites,
   }
 

@@ -8,7 +8,7 @@ import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
-import { login } from './account'
+import { changePassword, login } from './account'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
@@ -237,6 +237,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   postcredit: postCredit,
   follow,
   login,
+  changepwd: changePassword,
   notifications_count: notificationsCount,
   sign_status: signStatus,
   sign_ranking: signRanking,
