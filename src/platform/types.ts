@@ -140,6 +140,8 @@ export interface SystemInfo {
   /** True only inside the native app runtime; a browser is not. */
   inAppRuntime: boolean
   userAgent: string
+  /** The device's model, where the platform can tell. */
+  model?: string
 }
 
 export interface SystemFacility {
@@ -206,6 +208,7 @@ export interface Platform {
   imagePreview: ImagePreviewFacility
   tempImages: TempImageFacility
   share: ShareFacility
+  oauth: OAuthFacility
 }
 
 // ---- Launch arguments, "newintent", show and hide ----
@@ -503,4 +506,26 @@ export interface ShareFacility {
   providers(): Promise<string[]>
   /** Resolves when the share went through; rejects with the platform's message (holding "cancel" when the user backed out). */
   share(request: ShareRequest): Promise<void>
+}
+
+// ---- Provider sign-in: WeChat ----
+
+/** What WeChat's authorise-only sign-in gives back. */
+export interface WeChatAuthResult {
+  /** The authorisation code, for the server to exchange. */
+  code?: string
+}
+
+/** An app on the phone, by its Android package name and its URL scheme. */
+export interface InstalledAppQuery {
+  packageName: string
+  scheme: string
+}
+
+/** Each call rejects on cancel and on every failure alike. */
+export interface OAuthFacility {
+  /** WeChat authorises this app without signing in itself: an authorisation code. */
+  wechatAuthorize(): Promise<WeChatAuthResult>
+  /** Whether the app is installed on the phone. */
+  isAppInstalled(app: InstalledAppQuery): boolean
 }

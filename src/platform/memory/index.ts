@@ -18,12 +18,14 @@ import { createOverlayReports } from '../overlays'
 import { createMemoryFeedAds } from './feedAds'
 import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
+import { createMemoryOAuth } from './oauth'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
 export type { DrawnView, MemoryAndroidOptions } from './android'
 export type { MediaCallName } from './media'
+export type { OAuthCallName, Scripted } from './oauth'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
 
@@ -202,6 +204,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const overlays = createOverlayReports()
   const imagePreview = createMemoryImagePreview(overlays)
   const share = createMemoryShare()
+  const oauth = createMemoryOAuth()
 
   const platform: Platform = {
     storage,
@@ -226,6 +229,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     tempImages: tempImages.facility,
     imagePreview: imagePreview.facility,
     share: share.facility,
+    oauth: oauth.facility,
   }
   return {
     platform,
@@ -252,6 +256,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
+    /** Scripted WeChat answers, installed apps and the calls made. */
+    oauth: oauth.control,
   }
 }
 

@@ -13,6 +13,7 @@ import { createFetchHttp } from './http'
 import { createWebImagePreview } from './imagePreview'
 import { createWebLaunch } from './launch'
 import { createWebMedia } from './media'
+import { createWebOAuth } from './oauth'
 import { createSimulatedAds } from './simulator/ads'
 import { createSimulatedShare } from './simulator/share'
 import { createWebStorage } from './storage'
@@ -48,5 +49,6 @@ export function createWebPlatform(): Platform {
     media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
+    oauth: createWebOAuth(),
   }
 }
