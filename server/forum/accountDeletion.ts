@@ -10,11 +10,7 @@ import { page } from './webPages'
 
 export const accountDeletionPlugin = 'zimu_deluser'
 
-const notices = [
-  '注销后，账号将无法再登录，所有设备上的登录立即失效。',
-  '账号下的晶镇通币、勋章与道具将一并清空，且无法找回。',
-  '已发布的帖子与评论会保留，署名显示为“已注销用户”。',
-]
+const notices = ['注销后，账号将无法再登录，所有设备上的登录立即失效。', '注销无法撤回，请谨慎操作。']
 
 const deletionPage = (body: string) => page('注销账号', `<h1>注销账号</h1>${body}`)
 

@@ -144,7 +144,10 @@ export function createScanLogins() {
 <p><img class="qr" src="data:image/png;base64,${png.toString('base64')}" width="${size}" height="${size}" alt="登录二维码" data-qr-text="${escapeHtml(text)}" style="display:block;margin:12px auto;image-rendering:pixelated"></p>
 <p id="status" style="text-align:center">请使用晶岩小镇 App 扫描二维码登录</p>
 <p class="note" style="text-align:center">打开 App，在“我的”页点击右上角扫码图标</p>
-${pollScript}`).replace('<body>', `<body data-session-id="${sessionId}" data-state="waiting">`)
+${pollScript}`)
+        // A computer's browser opens this page itself: no icon to ask the forum for.
+        .replace('</head>', '<link rel="icon" href="data:,"><style>body[data-state=confirmed] .qr, body[data-state=confirmed] .note { visibility: hidden }</style></head>')
+        .replace('<body>', `<body data-session-id="${sessionId}" data-state="waiting">`)
       sendHtml(res, 200, html)
     },
 

@@ -79,3 +79,14 @@ export function isNotLoggedInReply(body: unknown): boolean {
   if (uid !== undefined && uid !== null && uid !== '') return false
   return reply.code === 401 || reply.message === 'kova_api:not_logged_in'
 }
+
+/**
+ * The account-deletion watcher's signed-out signal: a text body that begins
+ * exactly with "<!DOCTYPE", or a record whose `code` is 401 or whose `message`
+ * is "kova_api:not_logged_in", whatever its `data` holds.
+ */
+export function isSignedOutReply(body: unknown): boolean {
+  if (typeof body === 'string') return body.startsWith('<!DOCTYPE')
+  const reply = asReply(body)
+  return reply?.code === 401 || reply?.message === 'kova_api:not_logged_in'
+}

@@ -3,6 +3,8 @@ import { emit, push } from '@/framework'
 import { getStorage, removeStorage, setStorage } from '@/platform'
 
 export const loginRoute = '/pages/login/login'
+/** The remembered password's name in the platform's credential store. */
+export const rememberedPasswordKey = 'savedPassword'
 
 /** The stored login token as text; empty when absent. Logged in means non-empty. */
 export function readToken(): string {

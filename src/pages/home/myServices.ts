@@ -48,10 +48,6 @@ export const myServiceWebPages: Readonly<Record<string, MyServiceWebPage>> = {
   headImg: forumPage('修改头像', '/plugin.php?id=aljav'),
 }
 
-/** The in-app web view showing `url` under `title`, both percent-encoded once. */
-export const webViewRoute = (title: string, url: string) =>
-  `/pages/forum/forum-webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
-
 /** "宝箱挖矿": the forum's chest game reads the member's token from its own address. */
 export const chestGameUrl = (token: string) => `${forumOrigin}/game/bet.html?token=${encodeURIComponent(token)}`
 

@@ -2,12 +2,14 @@
 // Also the tab's code scanner and its report of a scanned web-site login.
 import { onBeforeUnmount, ref } from 'vue'
 import { push } from '@/framework'
-import { platform, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import { loginRoute, readToken } from '@/utils/session'
 import { submitScanLogin } from '@/utils/scanLogin'
+import { scanCodeText } from '@/utils/scanner'
 import { createTimerGroup } from '@/utils/timers'
 import { pushShop } from '@/pages/home/shop'
-import { chestGameUrl, myServiceWebPages, readScannedCode, webViewRoute } from '@/pages/home/myServices'
+import { webViewRoute } from '@/utils/webAddress'
+import { chestGameUrl, myServiceWebPages, readScannedCode } from '@/pages/home/myServices'
 
 export interface MyServiceHooks {
   /** "立即发布": the home page opens its board picker. */
@@ -44,16 +46,9 @@ export function useMyServices(hooks: MyServiceHooks) {
     if (scanning.value) return
     if (!readToken()) return open(loginRoute)
     scanning.value = true
-    let scanned: string
-    try {
-      scanned = (await platform().media.scanCode({ onlyFromCamera: false })).result
-    } catch (e) {
-      scanning.value = false
-      if (!String((e as Error)?.message ?? e).includes('cancel')) showToast('扫码失败，请重试')
-      return
-    }
+    const scanned = await scanCodeText({ onlyFromCamera: false })
     scanning.value = false
-    dispatchScannedCode(scanned)
+    if (scanned !== undefined) dispatchScannedCode(scanned)
   }
 
   const gated = (action: () => void) => () => (readToken() ? action() : open(loginRoute))

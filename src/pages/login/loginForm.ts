@@ -1,8 +1,7 @@
 // The remembered login form: user name and remember flag in key-value storage,
 // the password only in the platform's credential store.
 import { getStorage, platform, removeStorage, setStorage } from '@/platform'
-
-const passwordName = 'savedPassword'
+import { rememberedPasswordKey as passwordName } from '@/utils/session'
 
 export interface LoginForm {
   username: string
