@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { fileURLToPath, URL } from 'node:url'
 import { connectOrigins, defaultBuildEnv } from './server/origins.ts'
+import { gatewayBuildEnv } from './server/gateway/upstreams.ts'
 import { contentSecurityPolicyMeta } from './server/securityHeaders.ts'
 
 // Tests talk to one stand-in on its own block of ports (server/test-setup.ts).
@@ -22,6 +23,8 @@ const dropRemoteFonts = {
   },
 }
 
+// A gateway build (VITE_GATEWAY=1) calls the outside servers at the gateway's prefixes on the app's own origin.
+if (process.env.VITE_GATEWAY === '1') Object.assign(process.env, gatewayBuildEnv(process.env))
 // Unset build settings fall back to the local stand-in's origins.
 for (const [name, value] of Object.entries(defaultBuildEnv())) process.env[name] ??= value
 

@@ -1,173 +1,341 @@
-// The home feed under load, in Chromium against the stand-in: 50 pages (1000
-// threads) loaded by scrolling to the bottom, with per page the time from the
-// scroll to the painted cards (and how much of it was the request), the DOM
-// node count and the JS heap after a garbage collection; then a scroll through
-// the long feed with its frame times.
+// npm run bench: the performance report, in Chromium against the stand-in,
+// side by side with a reference shell (scripts/bench-shell: one page of the
+// same Vue and Vant that draws the feed's first page), both served the same way.
 //
-// It builds nothing: it serves dist (or APP_DIST), which must have been built
-// with the same STANDIN_PORT (default 8080), e.g.
-//   STANDIN_PORT=27080 npx vite build --outDir /tmp/dist-bench && STANDIN_PORT=27080 APP_DIST=/tmp/dist-bench npm run bench
-// BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG (see below).
-import { launchBrowser, phoneContext } from '../e2e/browser.ts'
-import { openFeed } from '../e2e/flows/feed.ts'
+//   start     cold and warm start to the first feed card at 390×844, 4× CPU
+//             slowdown and a Fast-3G network (median of 3 each)
+//   tap       a tap on a card to the thread body painted, 4× CPU, the thread
+//             page's code already fetched (the stand-in answers over loopback)
+//   scroll    a feed of 1000 threads: 50 pages loaded by scrolling, per page the
+//             time from the reply to the painted cards; then one pass through it,
+//             frame times, DOM nodes and JS heap (no slowdown)
+//   lighthouse  the mobile performance score of home, a thread page and the shell
+//
+// It builds the app (unless APP_DIST names a build made with this STANDIN_PORT)
+// and the shell into a temporary folder. STANDIN_PORT (default 8080) is the
+// first of the ports it uses; the shell is served 15 above it.
+// BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG.
+// BENCH_SKIP=lighthouse,scroll leaves parts out.
+import { createServer } from 'node:http'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { findChromium, launchBrowser, phoneContext } from '../e2e/browser.ts'
 
-// A forum of 1000 threads besides the videos: set before the stand-in's data is made.
+const base = Number(process.env.STANDIN_PORT || 8080)
+// The builds' default origins and the demo data follow these: set before either is made.
+process.env.STANDIN_PORT = String(base)
 process.env.STANDIN_DEMO_THREADS ??= '1000'
 const { startStandIn } = await import('../server/standin.ts')
+const { contentTypeOf, createAppHandler } = await import('../server/app.ts')
+const { primeFiles } = await import('../server/static.ts')
+const { standInOrigin } = await import('../server/origins.ts')
 
-const pages = 50
-const perPage = 20
-const scrollStep = 160
+const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const root = fileURLToPath(new URL('..', import.meta.url))
+const work = await mkdtemp(join(tmpdir(), 'glim-bench-'))
+
 /** A 2×2 grey PNG. */
 const plainPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGO4c+fO////GRgYGBgYAAA3tQX5Plc0JwAAAABJRU5ErkJggg==', 'base64')
+const splashWaitMs = 2000
+const homeCard = '.glim-layer[data-route="/pages/home/home"] [data-pane=feed] .thread-card'
+const shellCard = '.thread-card'
 
-interface PageFigures {
-  page: number
-  threads: number
-  totalMs: number
-  requestMs: number
-  renderMs: number
-  /** From the reply to the cards in the document. */
-  domMs: number
-  /** Main-thread time of the page's load as Chromium counts it: script, style and layout. */
-  scriptMs: number
-  styleMs: number
-  layoutMs: number
-  /** Nodes of the app's document. */
-  domNodes: number
-  /** Nodes of the whole renderer, the documents of SVG images (the stand-in's pictures) included. */
-  rendererNodes: number
-  heapMB: number
+// ---- builds ----
+
+async function buildApp(): Promise<string> {
+  if (process.env.APP_DIST) return process.env.APP_DIST
+  const { build } = await import('vite')
+  const outDir = join(work, 'app')
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return outDir
 }
 
-const server = await startStandIn({ basePort: Number(process.env.STANDIN_PORT || 8080), control: true, appDir: process.env.APP_DIST })
-const browser = await launchBrowser()
-try {
+async function buildShell(): Promise<string> {
+  const { build } = await import('vite')
+  const vue = (await import('@vitejs/plugin-vue')).default
+  const outDir = join(work, 'shell')
+  await build({
+    root: join(root, 'scripts/bench-shell'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    define: { __FORUM_ORIGIN__: JSON.stringify(standInOrigin('forum')) },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  })
+  return outDir
+}
+
+console.log('building the app and the shell…')
+const [appDir, shellDir] = await Promise.all([buildApp(), buildShell()])
+const server = await startStandIn({ basePort: base, control: true, appDir })
+const shellPort = base + 15
+const shellHandler = createAppHandler(shellDir)
+const shellServer = createServer((req, res) => void shellHandler(req, res, new URL(req.url ?? '/', `http://127.0.0.1:${shellPort}`)))
+await new Promise<void>((resolve) => shellServer.listen(shellPort, '127.0.0.1', resolve))
+const shellUrl = `http://127.0.0.1:${shellPort}/`
+// Both are compressed before the first start, as a deployed build would be.
+await Promise.all([primeFiles(appDir, contentTypeOf), primeFiles(shellDir, contentTypeOf)])
+await fetch(`${server.origins.forum}/__standin/launch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ad: 'none' }) })
+
+// ---- helpers ----
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
+const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
+
+/** DevTools' Fast 3G: 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 }
+
+async function throttle(page: Page, network: boolean) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', fast3g)
+  }
+}
+
+async function preparePage(page: Page, firstCard: string) {
+  // tsx names the helpers inside evaluated functions with a __name call the page lacks.
+  await page.addInitScript('globalThis.__name = (fn) => fn')
+  if (process.env.BENCH_IMAGES === 'plain') await page.route(/\/demo\/img\/|avatar\.php/, (route) => route.fulfill({ contentType: 'image/png', body: plainPng }))
+  // The moment the first card is painted, on the page's own clock (from the start of the navigation).
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __firstCard?: number }
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return
+      observer.disconnect()
+      requestAnimationFrame(() => (w.__firstCard = performance.now()))
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, firstCard)
+}
+
+async function timeToFirstCard(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, undefined, { timeout: 90000, polling: 100 })
+  return page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+}
+
+/** Cold: an empty browser cache and storage. Warm: the same context's second start, a few seconds after the first. */
+async function startTimes(browser: Browser, url: string, selector: string) {
+  const cold: number[] = []
+  const warm: number[] = []
+  for (let run = 0; run < 3; run++) {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await preparePage(page, selector)
+    await throttle(page, true)
+    cold.push(await timeToFirstCard(page, url))
+    await page.waitForTimeout(4000)
+    warm.push(await timeToFirstCard(page, url))
+    await context.close()
+  }
+  return { cold: median(cold), warm: median(warm), coldRuns: cold, warmRuns: warm }
+}
+
+// ---- tap to the thread body ----
+
+async function tapTimes(browser: Browser) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await preparePage(page, homeCard)
+  await page.goto(server.origins.app + '/')
+  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
+  await throttle(page, false)
+  // The thread page's code is fetched once the app idles.
+  await page.waitForTimeout(3000)
+  const times: number[] = []
+  for (let i = 0; i < 8; i++) {
+    times.push(await page.evaluate(async ({ i, homeCard }) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const card = document.querySelectorAll<HTMLElement>(homeCard)[i % 4]!
+      card.scrollIntoView({ block: 'center' })
+      await frame()
+      const start = performance.now()
+      card.click()
+      const body = () => document.querySelector('.glim-layer[data-route="/pages/thread/thread-detail"] .thread-body')
+      while (!body()?.textContent?.trim()) await frame()
+      await frame()
+      return performance.now() - start
+    }, { i, homeCard }))
+    await page.goBack()
+    await page.locator('.glim-layer[data-route="/pages/thread/thread-detail"]').waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+  }
+  await context.close()
+  return { first: times[0]!, median: median(times.slice(1)), runs: times }
+}
+
+// ---- the 1000-thread feed ----
+
+async function scrollFigures(browser: Browser) {
+  const pages = 50
+  const perPage = 20
   const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  page.on('pageerror', (e) => console.error('uncaught in the page:', e.message))
-  // BENCH_IMAGES=plain serves one small PNG for the stand-in's pictures and avatars: they are SVG
-  // mosaics that Chromium draws on the main thread, which a forum's JPEGs are not.
-  if (process.env.BENCH_IMAGES === 'plain') await page.route(/\/demo\/img\/|avatar\.php/, (route) => route.fulfill({ contentType: 'image/png', body: plainPng }))
-  // tsx names the helpers inside the evaluated functions with a __name call the page lacks.
-  await page.addInitScript('globalThis.__name = (fn) => fn')
+  await preparePage(page, homeCard)
+  await page.goto(server.origins.app + '/')
+  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
 
-  await openFeed({ page, appUrl: server.origins.app, origins: server.origins }).catch(() => {
-    throw new Error('no thread cards on the home page: is the feed mounted there, and was the build made with this STANDIN_PORT?')
+  const domNodes = () => page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+    let count = 0
+    while (walker.nextNode()) count++
+    return count
   })
-
-  async function metrics(): Promise<Record<string, number>> {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
-  }
-
-  async function measure(): Promise<Pick<PageFigures, 'domNodes' | 'rendererNodes' | 'heapMB'>> {
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { nodes } = await cdp.send('Memory.getDOMCounters')
-    const domNodes = await page.evaluate(() => {
-      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
-      let count = 0
-      while (walker.nextNode()) count++
-      return count
-    })
-    return { domNodes, rendererNodes: nodes, heapMB: ((await metrics()).JSHeapUsedSize ?? 0) / 2 ** 20 }
-  }
-
-  /** Loads page n, with Chromium's own main-thread times of that load. */
-  async function timedPage(n: number) {
-    const before = await metrics()
-    const times = await loadPage(n)
-    const after = await metrics()
-    const spent = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
-    return { ...times, scriptMs: spent('ScriptDuration'), styleMs: spent('RecalcStyleDuration'), layoutMs: spent('LayoutDuration') }
-  }
-
-  /** Scrolls to the bottom and waits for the painted page `n`; times come from the page's own clock. */
-  function loadPage(n: number) {
-    return page.evaluate(async ({ n, perPage }) => {
+  let maxNodes = await domNodes()
+  const renders: number[] = []
+  for (let n = 2; n <= pages; n++) {
+    const { renderMs } = await page.evaluate(async ({ n, perPage }) => {
       const scroller = document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/home/home"] .glim-page')!
-      const cards = () => document.querySelectorAll('[data-pane=feed] .thread-card').length
+      const threads = () => Number(document.querySelector<HTMLElement>('[data-pane=feed]')!.dataset.threads)
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
       // Leave the bottom first: the page signals the bottom only when it is reached anew.
       scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 600) })
       await frame()
       await frame()
       performance.clearResourceTimings()
-      let inserted = 0
-      const observer = new MutationObserver(() => {
-        if (!inserted && cards() >= n * perPage) inserted = performance.now()
-      })
-      observer.observe(scroller, { childList: true, subtree: true })
       const start = performance.now()
       scroller.scrollTo({ top: scroller.scrollHeight })
-      while (cards() < n * perPage) {
-        // Cards drawn at the bottom may turn out taller than their estimate: keep going down, as a reader would.
+      while (threads() < n * perPage) {
         if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 40) scroller.scrollTo({ top: scroller.scrollHeight })
-        if (performance.now() - start > 20000) {
-          const asked = performance.getEntriesByType('resource').filter((e) => /[?&]mod=threads\b/.test(e.name)).map((e) => e.name.replace(/.*page=/, 'page='))
-          throw new Error(`page ${n} did not arrive within 20 s; cards ${cards()}; asked ${JSON.stringify(asked)}; scrollTop ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight}`)
-        }
+        if (performance.now() - start > 20000) throw new Error(`page ${n} did not arrive within 20 s`)
         await frame()
       }
       await frame()
       const painted = performance.now()
-      observer.disconnect()
-      const request = performance
-        .getEntriesByType('resource')
+      const request = performance.getEntriesByType('resource')
         .filter((e) => /[?&]mod=threads\b/.test(e.name) && new URL(e.name).searchParams.get('page') === String(n))
         .at(-1) as PerformanceResourceTiming | undefined
-      const requestMs = request ? request.responseEnd - request.startTime : 0
-      const answered = request ? request.responseEnd : start
-      return { totalMs: painted - start, requestMs, renderMs: painted - answered, domMs: inserted - answered, threads: cards() }
+      return { renderMs: painted - (request ? request.responseEnd : start) }
     }, { n, perPage })
+    renders.push(renderMs)
+    if (n % 5 === 0) maxNodes = Math.max(maxNodes, await domNodes())
   }
 
-  const none = { totalMs: NaN, requestMs: NaN, renderMs: NaN, domMs: NaN, scriptMs: NaN, styleMs: NaN, layoutMs: NaN }
-  const figures: PageFigures[] = [{ page: 1, threads: perPage, ...none, ...(await measure()) }]
-  for (let n = 2; n <= pages; n++) figures.push({ page: n, ...(await timedPage(n)), ...(await measure()) })
-
-  // Scroll through the whole feed one step per frame and look at the frame times.
+  // One pass through the whole feed, a step per frame, the DOM counted on the way.
   const frames = await page.evaluate(async (step) => {
     const scroller = document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/home/home"] .glim-page')!
     scroller.scrollTo({ top: 0 })
-    const gaps: number[] = []
-    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    const count = () => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+      let n = 0
+      while (walker.nextNode()) n++
+      return n
+    }
+    const gaps: { at: number; gap: number }[] = []
+    let maxNodes = 0
+    const begin = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    let last = begin
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollTop += step
       const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
-      gaps.push(now - last)
+      gaps.push({ at: now - begin, gap: now - last })
       last = now
+      if (gaps.length % 25 === 0) maxNodes = Math.max(maxNodes, count())
     }
-    gaps.sort((a, b) => a - b)
-    const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))]!
-    return { count: gaps.length, height: scroller.scrollHeight, p50: at(0.5), p95: at(0.95), max: gaps.at(-1)!, over50: gaps.filter((g) => g > 50).length }
-  }, scrollStep)
-
-  const ms = (v: number) => (Number.isNaN(v) ? '—' : v.toFixed(1))
-  const columns: [string, (f: PageFigures) => string][] = [
-    ['page', (f) => String(f.page)],
-    ['threads', (f) => String(f.threads)],
-    ['total ms', (f) => ms(f.totalMs)],
-    ['request ms', (f) => ms(f.requestMs)],
-    ['render ms', (f) => ms(f.renderMs)],
-    ['in DOM ms', (f) => ms(f.domMs)],
-    ['script ms', (f) => ms(f.scriptMs)],
-    ['style ms', (f) => ms(f.styleMs)],
-    ['layout ms', (f) => ms(f.layoutMs)],
-    ['DOM nodes', (f) => String(f.domNodes)],
-    ['renderer nodes', (f) => String(f.rendererNodes)],
-    ['JS heap MB', (f) => f.heapMB.toFixed(1)],
-  ]
-  console.log(columns.map(([name]) => name).join('  '))
-  for (const f of figures) console.log(columns.map(([name, value]) => value(f).padStart(name.length)).join('  '))
-  const later = figures.slice(1)
-  const mean = (pick: (f: PageFigures) => number) => later.reduce((s, f) => s + pick(f), 0) / later.length
-  console.log(`pages 2-${pages}: mean total ${mean((f) => f.totalMs).toFixed(1)} ms, mean render ${mean((f) => f.renderMs).toFixed(1)} ms, worst render ${Math.max(...later.map((f) => f.renderMs)).toFixed(1)} ms`)
-  console.log(`scroll through ${frames.height} px in ${frames.count} frames of ${scrollStep} px: frame p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, max ${frames.max.toFixed(1)} ms, ${frames.over50} frames over 50 ms`)
+    return { gaps, height: scroller.scrollHeight, maxNodes }
+  }, 160)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heapMB = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20
   await context.close()
+
+  const sorted = frames.gaps.map((g) => g.gap).sort((a, b) => a - b)
+  const half = (list: number[]) => list.reduce((s, v) => s + v, 0) / list.length
+  return {
+    renderFirst: half(renders.slice(0, 9)),
+    renderLast: half(renders.slice(-9)),
+    renderWorst: Math.max(...renders),
+    frameP50: quantile(sorted, 0.5),
+    frameP95: quantile(sorted, 0.95),
+    over50: frames.gaps.filter((g) => g.at > 1000 && g.gap > 50).length,
+    frames: sorted.length,
+    height: frames.height,
+    maxNodes: Math.max(maxNodes, frames.maxNodes),
+    heapMB,
+  }
+}
+
+// ---- Lighthouse ----
+
+async function lighthouseScores(urls: Record<string, string>) {
+  const { default: lighthouse } = await import('lighthouse')
+  const { launch } = await import('chrome-launcher')
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] })
+  const scores: Record<string, { score: number; cls: number; lcp: number; tbt: number; fcp: number }> = {}
+  try {
+    for (const [name, url] of Object.entries(urls)) {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const lhr = result!.lhr
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+      scores[name] = {
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        cls: value('cumulative-layout-shift'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        fcp: value('first-contentful-paint'),
+      }
+    }
+  } finally {
+    await chrome.kill()
+  }
+  return scores
+}
+
+// ---- the run ----
+
+const browser = await launchBrowser()
+try {
+  const threadsReply = await (await fetch(`${server.origins.forum}/plugin.php?id=kova_api&mod=threads&page=1&perpage=1&disfid=16&orderby=dateline`)).json() as { data: { list: { tid: number }[] } }
+  const threadUrl = `${server.origins.app}/?link=${encodeURIComponent(`glimmerock://thread?tid=${threadsReply.data.list[0]!.tid}`)}`
+
+  console.log('\n== start to the first card (4× CPU, Fast 3G; median of 3)')
+  const shell = await startTimes(browser, shellUrl, shellCard)
+  const app = await startTimes(browser, server.origins.app + '/', homeCard)
+  const line = (name: string, appMs: number, shellMs: number, runs: number[]) => {
+    const bound = 1.15 * (shellMs + splashWaitMs)
+    console.log(`${name}: app ${ms(appMs)} (runs ${runs.map(Math.round).join(', ')}), shell ${ms(shellMs)}, ratio ${(appMs / shellMs).toFixed(2)}; `
+      + `against shell + splash ${(appMs / (shellMs + splashWaitMs)).toFixed(2)} (at most 1.15: ${ms(bound)}) ${appMs <= bound ? 'holds' : 'FAILS'}`)
+  }
+  line('cold start', app.cold, shell.cold, app.coldRuns)
+  line('warm start', app.warm, shell.warm, app.warmRuns)
+
+  console.log('\n== tap on a card to the thread body painted (4× CPU, page code warm)')
+  const tap = await tapTimes(browser)
+  console.log(`first tap ${ms(tap.first)}, median of the next 7 ${ms(tap.median)} (at most 150 ms: ${tap.median <= 150 ? 'holds' : 'FAILS'}); runs ${tap.runs.map(Math.round).join(', ')}`)
+
+  if (!skip.has('scroll')) {
+    console.log('\n== the 1000-thread feed (no slowdown)')
+    const s = await scrollFigures(browser)
+    console.log(`page render, reply to painted: pages 2-10 mean ${ms(s.renderFirst)}, pages 42-50 mean ${ms(s.renderLast)}, worst ${ms(s.renderWorst)}`)
+    console.log(`scroll through ${s.height} px in ${s.frames} frames: p50 ${s.frameP50.toFixed(1)} ms, p95 ${s.frameP95.toFixed(1)} ms (at most 20: ${s.frameP95 <= 20 ? 'holds' : 'FAILS'}), `
+      + `${s.over50} frames over 50 ms after the first second`)
+    console.log(`DOM nodes at most ${s.maxNodes} (at most 3000: ${s.maxNodes <= 3000 ? 'holds' : 'FAILS'}), JS heap ${s.heapMB.toFixed(1)} MB after GC`)
+  }
+
+  if (!skip.has('lighthouse')) {
+    console.log('\n== Lighthouse mobile (performance)')
+    const scores = await lighthouseScores({ home: server.origins.app + '/', thread: threadUrl, shell: shellUrl })
+    for (const [name, s] of Object.entries(scores)) {
+      const ratio = name === 'shell' ? '' : `, ${(s.score / scores.shell!.score).toFixed(2)} of the shell's`
+      console.log(`${name}: score ${s.score}${ratio}; CLS ${s.cls.toFixed(3)}, LCP ${ms(s.lcp)}, TBT ${ms(s.tbt)}, FCP ${ms(s.fcp)}`)
+    }
+  }
 } finally {
   await browser.close()
   await server.close()
+  shellServer.closeAllConnections()
+  await new Promise((resolve) => shellServer.close(resolve))
+  await rm(work, { recursive: true, force: true })
 }

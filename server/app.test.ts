@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
+import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -52,9 +53,9 @@ describe('the app server', () => {
     })
 
     it.each([
-      ['/', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
-      ['/index.html', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
-      ['/pages/thread/thread-detail?tid=3', 200, 'text/html; charset=utf-8', 'no-store', '<!DOCTYPE html>'],
+      ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<!DOCTYPE html>'],
+      ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache', '<!DOCTYPE html>'],
+      ['/pages/thread/thread-detail?tid=3', 200, 'text/html; charset=utf-8', 'no-cache', '<!DOCTYPE html>'],
       ['/assets/index-AbC123xy.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'export {}'],
       ['/assets/index-AbC123xy.css', 200, 'text/css; charset=utf-8', 'public, max-age=31536000, immutable', 'body{}'],
       ['/static/logo.png', 200, 'image/png', 'no-cache', '\x89PNG'],
@@ -66,6 +67,59 @@ describe('the app server', () => {
       expect(res.headers.get('content-type')).toBe(type)
       expect(res.headers.get('cache-control')).toBe(cache)
       expect(Buffer.from(await res.arrayBuffer()).toString('latin1').slice(0, start.length)).toBe(start)
+    })
+
+    // Node's fetch asks for gzip and brotli and decodes them; the raw client below shows the wire.
+    function raw(path: string, headers: Record<string, string> = {}) {
+      return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        get(origin + path, { headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
+        }).on('error', reject)
+      })
+    }
+    const bigScript = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `词${i % 37}`)) + '\n'
+
+    it.each([
+      ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+      ['gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+      ['gzip;q=0.5, br;q=0', 'gzip', (b: Buffer) => gunzipSync(b)],
+      ['identity', undefined, (b: Buffer) => b],
+    ])('sends a script in the coding of Accept-Encoding %s', async (accept, coding, decode) => {
+      await writeFile(join(dir, 'dist', 'assets', 'words-Qx12Zz90.js'), bigScript)
+      const res = await raw('/assets/words-Qx12Zz90.js', { 'accept-encoding': accept })
+      expect(res.status).toBe(200)
+      expect(res.headers['content-encoding']).toBe(coding)
+      expect(res.headers.vary).toMatch(/Accept-Encoding/)
+      expect(decode(res.body).toString()).toBe(bigScript)
+      if (coding) expect(res.body.length).toBeLessThan(bigScript.length / 3)
+    })
+
+    it('sends pictures as they are', async () => {
+      const res = await raw('/static/logo.png', { 'accept-encoding': 'br, gzip' })
+      expect([res.headers['content-encoding'], res.body.length]).toEqual([undefined, 4])
+    })
+
+    it.each(['/', '/index.html', '/static/logo.png', '/assets/index-AbC123xy.js'])('answers an unchanged %s with 304 and no body', async (path) => {
+      const first = await raw(path, { 'accept-encoding': 'gzip' })
+      expect(first.headers.etag).toMatch(/^"[\w-]+"$/)
+      // A validator of the same content in another coding counts too.
+      for (const accept of ['gzip', 'br', 'identity']) {
+        const again = await raw(path, { 'accept-encoding': accept, 'if-none-match': first.headers.etag! })
+        expect([again.status, again.body.length]).toEqual([304, 0])
+        expect(again.headers['cache-control']).toBe(first.headers['cache-control'])
+      }
+    })
+
+    it('sends a changed file whole, with a new validator', async () => {
+      const file = join(dir, 'dist', 'static', 'note.txt')
+      await writeFile(file, 'one')
+      const first = await raw('/static/note.txt')
+      await writeFile(file, 'two, longer')
+      const second = await raw('/static/note.txt', { 'if-none-match': first.headers.etag! })
+      expect([second.status, second.body.toString()]).toEqual([200, 'two, longer'])
+      expect(second.headers.etag).not.toBe(first.headers.etag)
     })
 
     it('refuses writes', async () => {

@@ -5,6 +5,8 @@ import { extname, join, normalize, sep } from 'node:path'
 import { escapeHtml, send, sendHtml, type Handler } from './kit'
 import { appSecurityHeaders } from './securityHeaders'
 
+import { serveFile } from './static'
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -56,6 +58,9 @@ function securityHeadersOf(index: string) {
   }
 }
 
+/** The content type of a file name, when it is one the app serves. */
+export const contentTypeOf = (name: string): string | undefined => contentTypes[extname(name).toLowerCase()]
+
 export function createAppHandler(appDir: string): Handler {
   const root = normalize(appDir)
   const index = join(root, 'index.html')
@@ -74,16 +79,13 @@ export function createAppHandler(appDir: string): Handler {
     }
     const file = normalize(join(root, path))
     const inside = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep)
-    const type = contentTypes[extname(file).toLowerCase()]
+    const type = contentTypeOf(file)
 
-    if (inside && path !== '/' && (await isFile(file))) {
-      const cache = hashedAssets.test(path) ? 'public, max-age=31536000, immutable' : file === index ? 'no-store' : 'no-cache'
-      const body = await readFile(file)
-      return send(res, 200, type ?? 'application/octet-stream', req.method === 'HEAD' ? '' : body, { 'cache-control': cache, 'content-length': String(body.length) })
-    }
+    // Hashed files are kept for good; the rest, index.html too, is revalidated by its ETag.
+    const cacheControl = hashedAssets.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    if (inside && path !== '/' && (await serveFile(req, res, file, { contentType: type ?? 'application/octet-stream', cacheControl }))) return
     // A missing file is a 404; any other path is a page of the app.
     if (extname(path)) return send(res, 404, 'text/plain; charset=utf-8', 'Not Found')
-    const html = await readFile(index)
-    send(res, 200, contentTypes['.html']!, req.method === 'HEAD' ? '' : html, { 'cache-control': 'no-store', 'content-length': String(html.length) })
+    await serveFile(req, res, index, { contentType: contentTypes['.html']!, cacheControl })
   }
 }

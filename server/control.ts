@@ -8,14 +8,15 @@
 //   POST /__standin/launch  { ad: web | thread | video | plain | none, url? }  the launch ad of /api/launch.php
 //                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
-//   POST /__standin/wechat-code  { openid }  -> { code }               an authorisation code that WeChat gave for that user
+//   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { endSessionsOf, issueToken } from './session'
 import { setVersionOffer, versionOffers, type VersionOffer } from './appapi/version'
 import { defaultLaunchAd, launchAdKinds, setLaunchAd, type LaunchAdKind } from './appapi/launch'
 import { resetGame, setGameSwitches } from './game'
-import { issueWeChatCode, resetWeChat } from './wechat'
+import { lastCode, resetMailbox } from './forum/mailbox'
+import { resetProviders } from './providers'
 
 export const controlPrefix = '/__standin/'
 
@@ -44,7 +45,8 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         setVersionOffer('current')
         setLaunchAd(defaultLaunchAd)
         resetGame()
-        resetWeChat()
+        resetMailbox()
+        resetProviders()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -67,13 +69,15 @@ export function createControl(faults: Faults, reset: () => void): Handler {
           return sendJson(res, 400, { error: 'url: an http(s) address, for the web ad only' })
         setLaunchAd(body.ad as LaunchAdKind, body.url as string | undefined)
         return sendJson(res, 200, { ok: true })
-      case 'wechat-code':
-        if (typeof body.openid !== 'string' || !body.openid) return sendJson(res, 400, { error: 'need { openid }' })
-        return sendJson(res, 200, { code: issueWeChatCode(body.openid) })
       case 'game': {
         const problem = setGameSwitches(body)
         if (problem) return sendJson(res, 400, { error: problem })
         return sendJson(res, 200, { ok: true })
+      }
+      case 'mailcode': {
+        const mail = typeof body.email === 'string' ? lastCode(body.email) : undefined
+        if (!mail) return sendJson(res, 404, { error: 'no code mailed to { email }' })
+        return sendJson(res, 200, mail)
       }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })

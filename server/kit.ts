@@ -1,6 +1,7 @@
 // Small helpers shared by the stand-in's routers: reading parameters from the
 // query and any body the app sends, writing replies, CORS for the app.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { encodeReply } from './compression'
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void
 
@@ -51,9 +52,11 @@ export async function readInput(req: IncomingMessage, url: URL): Promise<Request
   return input
 }
 
+/** A whole reply; text-like bodies go out compressed when the request accepts it. */
 export function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': String(Buffer.byteLength(body)), ...headers })
-  res.end(body)
+  const encoded = encodeReply(res, type, body)
+  res.writeHead(status, { 'content-type': type, 'content-length': String(Buffer.byteLength(encoded.body)), ...encoded.headers, ...headers })
+  res.end(encoded.body)
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -24,6 +24,11 @@ describe('the policy the build writes into index.html', () => {
     expect(html).not.toContain('frame-ancestors')
   })
 
+  it('includes the session and skins hosts when they are set apart from the profile service', () => {
+    const apart = connectOrigins({ ...defaultBuildEnv(), VITE_MOJANG_SESSION_ORIGIN: 'https://session.example.net', VITE_SKINS_ORIGIN: 'https://skins.example.net/path' })
+    expect(apart).toEqual(expect.arrayContaining(['https://session.example.net', 'https://skins.example.net']))
+  })
+
   it('lets the dev server\'s hot reload connect', async () => {
     expect(directive(await transform('<meta http-equiv="Content-Security-Policy" content="%APP_CONTENT_SECURITY_POLICY%">', true), 'connect-src')).toEqual(["'self'", ...origins, 'ws:'])
   })

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
-import { createAppHandler } from './app'
+import { contentTypeOf, createAppHandler } from './app'
 import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
@@ -11,6 +11,7 @@ import { answerGameApi } from './game'
 import { answerIpGeo } from './ipgeo'
 import { createMojang } from './mojang'
 import { answerSites } from './sites'
+import { primeFiles } from './static'
 import { answerWeChatApi } from './wechat'
 import { createWeChatExchange } from './wechatExchange'
 import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
@@ -61,7 +62,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const control = options.control ? createControl(faults, () => forum.reset()) : undefined
-  const appFiles = createAppHandler(options.appDir ?? defaultAppDir)
+  const appDir = options.appDir ?? defaultAppDir
+  // The built files are compressed in the background before the first start asks for them.
+  if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
+  const appFiles = createAppHandler(appDir)
   const codeExchange = createWeChatExchange(origins.wechat)
   const routers: Record<StandInName, Handler> = {
     app: async (req, res, url) => {

@@ -26,3 +26,4 @@ export const offerVersion = (offer: VersionOffer) => control('version', { offer 
 export const chooseLaunchAd = (ad: LaunchAdKind, url?: string) => control('launch', { ad, url })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
 export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)
+export const mailCodeFor = async (email: string) => (await control<{ code: string }>('mailcode', { email })).code

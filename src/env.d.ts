@@ -2,6 +2,8 @@
 
 interface ImportMetaEnv {
   readonly VITE_FORUM_ORIGIN?: string
+  readonly VITE_FORUM_SITE_ORIGIN?: string
+  readonly VITE_MEDIA_RELAY?: string
   readonly VITE_FORUM_DOMAIN?: string
   readonly VITE_APP_API_ORIGIN?: string
   readonly VITE_GAME_API_BASE?: string
@@ -14,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_API_ORIGIN?: string
   readonly VITE_WECHAT_EXCHANGE_URL?: string
   readonly VITE_DEVELOPER_PASS_SHA256?: string
+  readonly VITE_BILI_CLIENT_ID?: string
   readonly VITE_WIKI_ORIGIN?: string
   readonly VITE_TUTORIAL_ORIGIN?: string
   readonly VITE_FILING_NUMBER?: string

@@ -13,7 +13,8 @@ it('boots: launch, show, then ready once the first page is on screen; the platfo
   const lines = () => log.mock.calls.map((c) => c[0])
   document.body.innerHTML = '<div id="app"></div>'
   await import('./main')
-  expect(lines()).toEqual(['App Launch', 'App Show'])
+  // The entry page comes with the app's code, so ready may follow at once.
+  expect(lines().slice(0, 2)).toEqual(['App Launch', 'App Show'])
   // The first page's chunk is transformed on first use: slow on a busy machine.
   await vi.waitFor(() => expect(lines()).toContain('App Ready'), { timeout: 20000 })
   expect(pageDrawnAtReady).toBe(true)

@@ -12,7 +12,8 @@ export async function openFeed(ctx: Pick<FlowContext, 'page' | 'appUrl' | 'origi
   await layer(ctx.page, homeRoute).locator('.thread-card').first().waitFor({ timeout: 20000 })
 }
 
-const cardCount = (page: Page) => layer(page, homeRoute).locator('[data-pane=feed] .thread-card').count()
+/** Threads the feed holds; only those near the screen are cards in the document. */
+const threadCount = (page: Page) => layer(page, homeRoute).locator('[data-pane=feed]').evaluate((el) => Number((el as HTMLElement).dataset.threads))
 
 export const flows: Flow[] = [
   {
@@ -21,7 +22,7 @@ export const flows: Flow[] = [
       const { page, screenshot } = ctx
       await openFeed(ctx)
       const home = layer(page, homeRoute)
-      expect(await cardCount(page), 'cards of page 1').toBe(20)
+      expect(await threadCount(page), 'threads of page 1').toBe(20)
       await home.locator('.home-carousel img').first().waitFor()
       // Let the lazy images and the sample ads arrive before the picture.
       await page.waitForTimeout(1200)
@@ -30,15 +31,21 @@ export const flows: Flow[] = [
       const threadsPage2 = page.waitForRequest((r) => /[?&]mod=threads\b/.test(r.url()) && /[?&]page=2\b/.test(r.url()))
       await home.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
       await threadsPage2
-      await page.waitForFunction(() => document.querySelectorAll('[data-pane=feed] .thread-card').length === 40)
-      expect(await home.locator('[data-pane=feed] .feed-ad-slot [data-simulated-ad]').count() >= 3, 'sample ads in the slots').toBe(true)
+      await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-pane=feed]')?.dataset.threads === '40')
+      // At the end the last cards are drawn, the first ones are not.
+      await home.locator('.glim-page').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await home.locator('[data-pane=feed] [data-index="46"] .thread-card').waitFor()
+      expect(await home.locator('[data-pane=feed] [data-index="0"]').count(), 'the first card, far above').toBe(0)
+      await home.locator('[data-pane=feed] .feed-ad-slot [data-simulated-ad]').first().waitFor()
       await screenshot('feed-page-2')
 
       // The feed's offset survives a visit to another sub-tab, sample ads loading above it meanwhile.
       const scroller = home.locator('.glim-page')
       await scroller.evaluate((el) => el.scrollTo({ top: 3000 }))
       await page.waitForTimeout(300)
-      const cardInView = () => page.evaluate(() => document.elementFromPoint(195, 400)?.closest('.thread-card')?.getAttribute('data-tid'))
+      // The first card reaching below 400 px: a probe at one point may fall on an ad slot or a gap.
+      const cardInView = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-pane=feed] .thread-card')]
+        .find((card) => card.getBoundingClientRect().bottom > 400)?.dataset.tid)
       const offset = () => scroller.evaluate((el) => Math.round(el.scrollTop))
       // Cards drawn for the first time may settle the offset a little (scroll anchoring): take it as it is now.
       const offsetBefore = await offset()
@@ -52,7 +59,7 @@ export const flows: Flow[] = [
       expect(await offset(), 'feed offset after 签到 and back').toBe(offsetBefore)
       expect(await cardInView(), 'the card in view after 签到 and back').toBe(before)
 
-      const card = home.locator('[data-pane=feed] .thread-card').nth(23)
+      const card = home.locator('[data-pane=feed] .thread-card').nth(3)
       await card.scrollIntoViewIfNeeded()
       const tid = await card.getAttribute('data-tid')
       const detail = page.waitForRequest((r) => /[?&]mod=thread_detail\b/.test(r.url()))

@@ -102,7 +102,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'settings: the developer tool opens after ten taps on the title; the account-deletion page ends the login',
+    name: 'settings: ten taps on the title and the pass phrase show the WeChat OpenID; the account-deletion page ends the login',
     async run(ctx) {
       const { page, screenshot } = ctx
       await signInFromMeTab(ctx)
@@ -114,9 +114,14 @@ export const flows: Flow[] = [
       await page.waitForTimeout(300) // the dialog finishes fading in
       await screenshot('settings-developer-prompt')
       await page.getByRole('button', { name: '确定' }).tap()
-      // A plain browser has no WeChat app.
-      await page.getByText('未检测到微信客户端，请先安装微信后再试。').waitFor()
-      await page.getByRole('button', { name: '确定' }).tap()
+      // The device simulator's WeChat asks who agrees; the server's code exchange gives that user's OpenID.
+      await page.getByText('模拟微信授权').waitFor()
+      await page.getByRole('button', { name: '矿工史蒂夫' }).tap()
+      await page.getByText('oGlim5-wx-miner-steve-0005').waitFor()
+      await page.waitForTimeout(300) // the dialog finishes fading in
+      await screenshot('settings-developer-openid')
+      await page.getByRole('button', { name: '关闭' }).tap()
+      await page.getByText('oGlim5-wx-miner-steve-0005').waitFor({ state: 'detached' })
 
       await settings.getByText('账号注销', { exact: true }).tap()
       const frame = page.frameLocator(`.glim-layer[data-route="/pages/setting/account-delete"] iframe`)

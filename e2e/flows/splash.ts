@@ -86,6 +86,8 @@ export const flows: Flow[] = [
       await page.goBack()
       await webview.waitFor({ state: 'detached' })
       expect(await layer(page, homeRoute).isVisible(), 'back on the home page').toBe(true)
+      // The feed loaded while hidden under the ad page; its cards show once it is on top.
+      await layer(page, homeRoute).locator('.thread-card').first().waitFor({ timeout: 10000 })
     },
   },
 ]

@@ -23,7 +23,7 @@ async function scrollToEnd(thread: Locator) {
 }
 
 /** A 4000×3000 photo straight from a camera (JPEG at full quality), drawn in the page. */
-async function cameraPhoto(page: Page): Promise<Buffer> {
+export async function cameraPhoto(page: Page): Promise<Buffer> {
   const dataUrl = await page.evaluate(() => {
     const canvas = document.createElement('canvas')
     canvas.width = 4000

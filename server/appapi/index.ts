@@ -1,6 +1,7 @@
 // The app API host (launch ad, version check, carousel, search words).
 import { notFoundJson, type Handler } from '../kit'
 import { carousel } from './carousel'
+import { field } from './field'
 import { launch, launchImage } from './launch'
 import { version } from './version'
 
@@ -9,6 +10,7 @@ const routes: Record<string, Handler> = {
   '/api/launch.php': launch,
   '/api/launch/image.svg': launchImage,
   '/api/carousel.php': carousel,
+  '/api/field.php': field,
 }
 
 export function createAppApi(): Handler {

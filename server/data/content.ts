@@ -1,7 +1,7 @@
 // Demo post texts and the three forms a post is sent in: the markup the
 // composer writes, the HTML the server renders, and a plain excerpt.
 import type { Random } from './random'
-import { demoImageUrl, emojiUrl, spaceUrl, threadUrl } from './urls'
+import { demoImageSize, demoImageUrl, emojiUrl, spaceUrl, threadUrl } from './urls'
 import { escapeHtml } from '../kit'
 
 const paragraphs = [
@@ -66,6 +66,11 @@ export interface Rendered {
   content: string
 }
 
+function sizeAttributes(url: string): string {
+  const size = demoImageSize(url)
+  return size ? ` width="${size.width}" height="${size.height}"` : ''
+}
+
 /** The three forms of a post; emoji images live on the forum origin. */
 export function render(pieces: Piece[], origin: string): Rendered {
   let message = ''
@@ -85,7 +90,8 @@ export function render(pieces: Piece[], origin: string): Rendered {
         break
       case 'image':
         message += `[img]${p.url}[/img]`
-        html += `<img src="${p.url}" />`
+        // The forum's HTML gives a picture's size when it knows it, as for its own pictures.
+        html += `<img src="${p.url}"${sizeAttributes(p.url)} />`
         break
       case 'emoji':
         message += `{:5_${p.n}:}`
@@ -168,7 +174,7 @@ export function showcasePieces(origin: string, videoTid: number): Piece[] {
     { kind: 'text', text: ' · ' },
     { kind: 'link', text: '第一帖', href: 'thread-1-1-1.html' },
     { kind: 'raw', html: `<p>外站资料：<A HREF='https://mcmod.example.org/'>MC 百科</A> 与 <a href='https://minecraft-wiki.example/'>中文 Wiki</a></p>` },
-    { kind: 'raw', html: `<p>安全测试（这些都不应执行）：<img src='${demoImageUrl(origin, 'guard', 96, 64)}' onload="window.__glimInjected='img'"><script>window.__glimInjected='script'</script><a href="javascript:window.__glimInjected='link'" onclick="window.__glimInjected='click'">无效链接</a></p>` },
+    { kind: 'raw', html: `<p>安全测试（这些都不应执行）：<img src='${demoImageUrl(origin, 'guard', 96, 64)}' width='96' height='64' onload="window.__glimInjected='img'"><script>window.__glimInjected='script'</script><a href="javascript:window.__glimInjected='link'" onclick="window.__glimInjected='click'">无效链接</a></p>` },
   ]
 }
 

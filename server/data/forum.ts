@@ -51,6 +51,7 @@ export interface ForumData {
 // STANDIN_DEMO_THREADS makes a longer forum, e.g. for the feed benchmark.
 const normalThreads = Number(process.env.STANDIN_DEMO_THREADS) || 200
 const videoThreads = 30
+const chatForumId = 17
 const day = 86400
 const base58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz'
 
@@ -84,10 +85,13 @@ function drafts(random: Random): Draft[] {
     return n === 1 ? text : `${text}（${n}）`
   }
   const publishBoards = boards.filter((b) => b.fid !== videoForumId)
+  // The chat board is the busiest, with threads for more than one page of its board.
+  const chat = publishBoards.filter((b) => b.fid === chatForumId)
+  const rotation = [...publishBoards, ...chat, ...chat]
   const videoBoard = boards.find((b) => b.fid === videoForumId)!
   const out: Draft[] = []
   for (let i = 0; i < normalThreads + videoThreads; i++) {
-    const board = i < normalThreads ? publishBoards[i % publishBoards.length]! : videoBoard
+    const board = i < normalThreads ? rotation[i % rotation.length]! : videoBoard
     out.push({ fid: board.fid, authorid: random.pick(members).uid, subject: subject(random.pick(board.subjects)), dateline: demoEpoch - random.int(day, 90 * day) })
   }
   return out.sort((a, b) => a.dateline - b.dateline)

@@ -9,9 +9,12 @@ import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
 import { changePassword, login } from './account'
+import { connectOperations } from './connect'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
+import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
+import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
 import { sign, signRanking, signStatus } from './sign'
 
 export interface KovaRequest {
@@ -90,8 +93,9 @@ function threads({ params, data }: KovaRequest): KovaReply {
     if (viewer === undefined) return notLoggedIn()
     rows = rows.filter((t) => t.favoritedBy.has(viewer))
   }
-  const keyword = params.keyword?.trim().toLowerCase()
-  if (keyword) rows = rows.filter((t) => t.subject.toLowerCase().includes(keyword) || t.content.toLowerCase().includes(keyword))
+  // The body's text, never its markup: pictures' and links' addresses do not match.
+  const keyword = searchKeyword(params.keyword)
+  if (keyword) rows = rows.filter((t) => holdsKeyword(keyword, t.subject, t.content))
 
   const key = orderKeys[params.orderby ?? ''] ?? orderKeys.lastpost!
   rows = [...rows].sort((a, b) => key(b, data) - key(a, data) || b.tid - a.tid)
@@ -239,11 +243,17 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   login,
   changepwd: changePassword,
   notifications_count: notificationsCount,
+  send_verify_code: sendVerifyCode,
+  send_reset_code: sendResetCode,
+  register,
+  reset_password: resetPassword,
+  ...connectOperations,
   sign_status: signStatus,
   sign_ranking: signRanking,
   sign,
   message_list: messageList,
   notifications_read: notificationsRead,
+  users,
 }
 
 export function answerKova(mod: string, req: KovaRequest): KovaReply {

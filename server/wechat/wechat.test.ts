@@ -4,15 +4,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fetchGeoIp } from '@/api/ipGeo'
 import { exchangeWeChatCode } from '@/api/wechat'
-import { forumOrigin, wechatApiOrigin } from '@/config/settings'
+import { wechatApiOrigin } from '@/config/settings'
 import { demoWeChatApp } from '../data/wechatApp'
 import { installFetchPlatform, resetStandIn } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
 
+/** The code the simulated WeChat hands the app once that user agreed. */
 async function codeFor(openid: string): Promise<string> {
-  const res = await fetch(`${forumOrigin}/__standin/wechat-code`, { method: 'POST', body: JSON.stringify({ openid }) })
+  const res = await fetch(`${wechatApiOrigin}/simulator/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })
   return ((await res.json()) as { code: string }).code
 }
 
@@ -20,8 +21,8 @@ const exchange = async (code: string) => (await exchangeWeChatCode(code))[1]?.da
 
 describe('the WeChat code exchange', () => {
   it('gives the OpenID of the user who authorised the code, once', async () => {
-    const code = await codeFor('o_demo_user_1')
-    expect(await exchange(code)).toMatchObject({ openid: 'o_demo_user_1' })
+    const code = await codeFor('oGlim5-wx-sheep-alex-0101')
+    expect(await exchange(code)).toMatchObject({ openid: 'oGlim5-wx-sheep-alex-0101', unionid: 'uGlim-wx-alex' })
     expect(await exchange(code)).toEqual({ errcode: 40029, errmsg: 'invalid code' })
   })
 
@@ -34,7 +35,7 @@ describe('the WeChat code exchange', () => {
     ['with another app id', { appid: 'wx0000000000000000', secret: demoWeChatApp.appSecret }, 'invalid appid'],
     ['with a wrong secret', { appid: demoWeChatApp.appId, secret: 'guess' }, 'invalid appsecret'],
   ])('the token endpoint itself refuses a request %s', async (_name, query, errmsg) => {
-    const code = await codeFor('o_demo_user_1')
+    const code = await codeFor('oGlim5-wx-sheep-alex-0101')
     const params = new URLSearchParams({ ...query, code, grant_type: 'authorization_code' })
     const body = (await (await fetch(`${wechatApiOrigin}/sns/oauth2/access_token?${params}`)).json()) as { errmsg?: string; openid?: string }
     expect(body).toMatchObject({ errmsg })

@@ -18,3 +18,8 @@ export function fetchCarousel(): Promise<Result<HttpResponse>> {
 export function fetchLaunch(): Promise<Result<HttpResponse>> {
   return request({ url: appApiOrigin + '/api/launch.php', method: 'GET', timeout: 8000 })
 }
+
+/** GET /api/field.php with group "mine": the search box's placeholder words; the body may come as text. */
+export function fetchSearchWords(): Promise<Result<HttpResponse>> {
+  return request({ url: appApiOrigin + '/api/field.php', method: 'GET', query: { group: 'mine' } })
+}

@@ -8,7 +8,7 @@ import { scanLoginAppVersion } from '@/config/app'
 import type { HttpResponse, QueryParams } from '@/platform'
 import { http, request, settle, type Result } from './http'
 import { asReply, isCode0or200, type ApiReply } from './rules'
-import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo } from './types'
+import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
 
 const pluginPath = '/plugin.php'
 const kova = (mod: string) => ({ id: 'kova_api', mod })
@@ -45,6 +45,11 @@ export interface ThreadListParams {
 export function fetchThreads(params: ThreadListParams): Promise<Result<ForumReply<ThreadListData>>> {
   const query: QueryParams = { ...kova('threads'), ...params }
   return settle(http.get(pluginPath, query) as Promise<ForumReply<ThreadListData>>)
+}
+
+/** users: members whose name holds the keyword, a page at a time; public, no token. */
+export function fetchUsers(params: { page: number; perpage: number; keyword: string }): Promise<Result<ForumReply<UserListData>>> {
+  return kovaGet('users', params)
 }
 
 /** The `data` of a `forum_detail` reply: the record itself, or a list holding it first. */
@@ -98,6 +103,12 @@ export function signedInToken(body: unknown): string {
   const reply = asReply<LoginData>(body)
   const token = reply?.data?.token
   return (isCode0or200(reply) || reply?.success === true) && typeof token === 'string' ? token : ''
+}
+
+/** The token of a completion reply that succeeded: `code` the number 0 or 200 (a `success` field alone does not count), else empty. */
+export function completedToken(body: unknown): string {
+  const token = asReply<LoginData>(body)?.data?.token
+  return isCode0or200(body) && typeof token === 'string' ? token : ''
 }
 
 /** notifications_count: the token holder's unread counts; a POST without a body. */
@@ -198,6 +209,91 @@ export function fileStoreUpload(file: { name: string; type: string; data: Blob }
     method: 'POST',
     body: { kind: 'multipart', fields, files: [{ field: 'file', ...file }] },
   })
+}
+
+/** A `kova_api` write through the platform request: `id` and `mod` in the query, the fields as a form body. */
+function kovaForm<T>(mod: string, fields: QueryParams): Promise<Result<ForumResponse<T>>> {
+  return postForm(fields, kova(mod))
+}
+
+/** The `data` of `wx_login`, `qq_login` and `bili_login`: a token, or what a completion page needs. */
+export interface ProviderSignInData {
+  need_register?: unknown
+  token?: string
+  wx_openid?: string
+  wx_nick?: string
+  wx_unionid?: string
+  qq_openid?: string
+  qq_nick?: string
+  qq_unionid?: string
+  bili_openid?: string
+  bili_nick?: string
+}
+
+/** wx_login: a WeChat authorisation code. */
+export function wxLogin(code: string): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  return kovaForm('wx_login', { code })
+}
+
+/** The identity a QQ sign-in gives, with the nickname of QQ's profile call. */
+export interface QQIdentity {
+  openid: string
+  access_token: string
+  nickname: string
+  unionid: string
+}
+
+/** qq_login: the QQ identity. */
+export function qqLogin(identity: QQIdentity): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  const { openid, access_token, nickname, unionid } = identity
+  return kovaForm('qq_login', { openid, access_token, nickname, unionid })
+}
+
+/** bili_login: the Bilibili sign-in activity's result code. */
+export function biliLogin(code: string): Promise<Result<ForumResponse<ProviderSignInData>>> {
+  return kovaForm('bili_login', { code })
+}
+
+/** send_verify_code: mails a code for a new account's address. */
+export function sendVerifyCode(email: string): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('send_verify_code', { email })
+}
+
+/** send_reset_code: mails a code for the password reset of an account's address. */
+export function sendResetCode(email: string): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('send_reset_code', { email })
+}
+
+/** The form of a registration or reset by e-mail code; callers send every value trimmed. */
+export interface MailCodeForm {
+  email: string
+  password: string
+  verify_code: string
+}
+
+const mailCodeFields = ({ email, password, verify_code }: MailCodeForm): QueryParams => ({ email, password, verify_code })
+
+/** register: a new account from an e-mail address, a password and the mailed code. */
+export function register(form: MailCodeForm): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('register', mailCodeFields(form))
+}
+
+/** reset_password: a new password for the account of the address, with the mailed code. */
+export function resetPassword(form: MailCodeForm): Promise<Result<ForumResponse<unknown>>> {
+  return kovaForm('reset_password', mailCodeFields(form))
+}
+
+/** The providers of the completion operations, by their prefix. */
+export type CompletionProvider = 'qq' | 'wx' | 'bili'
+
+/** qq_register, wx_register, bili_register: a new account linked to the provider identity (its fields in their order). */
+export function providerRegister(provider: CompletionProvider, form: MailCodeForm, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
+  return kovaForm(`${provider}_register`, { ...mailCodeFields(form), ...identity })
+}
+
+/** qq_bind, wx_bind, bili_bind: the provider identity linked to an existing account, signed in by its password. */
+export function providerBind(provider: CompletionProvider, account: { username: string; password: string }, identity: QueryParams): Promise<Result<ForumResponse<LoginData>>> {
+  return kovaForm(`${provider}_bind`, { username: account.username, password: account.password, ...identity })
 }
 
 /** message_list: the token holder's private conversations. */

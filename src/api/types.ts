@@ -11,6 +11,15 @@ export interface ThreadAuthor {
   groupid?: Numeric
 }
 
+/** One member of a `users` reply. */
+export type UserSummary = ThreadAuthor
+
+/** The `data` of a `users` reply. */
+export interface UserListData {
+  total?: Numeric
+  users?: UserSummary[]
+}
+
 /** One row of the `threads` list. */
 export interface ThreadSummary {
   tid?: Numeric

@@ -1,6 +1,8 @@
 // The route table: every page and the home page's two overlay windows, in this order.
 // Routes whose page is not built yet load the shared placeholder (`pending`).
 import type { Component } from 'vue'
+import { warmHomeFeed } from '@/pages/home/homeFeed'
+import SplashPage from '@/pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -27,6 +29,8 @@ export interface RouteRecord {
   /** An overlay-window route: rendered inside its page, never pushed. */
   overlay?: boolean
   load: PageLoader
+  /** Starts what the page asks for first, ahead of its opening (the page takes the replies). */
+  warm?: () => void
 }
 
 const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
@@ -34,9 +38,11 @@ const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlace
 type Row = [path: string, title: string, bar: RouteRecord['bar'], extra?: Partial<RouteRecord>]
 
 const rows: Row[] = [
-  ['pages/index/index', '', 'own', { entry: true, load: () => import('@/pages/index/index.vue') }],
+  // The entry page comes with the app's own code: its launch request is the start's first wait.
+  ['pages/index/index', '', 'own', { entry: true, load: async () => ({ default: SplashPage }) }],
   ['pages/home/home', '', 'own', {
     load: () => import('@/pages/home/home.vue'),
+    warm: warmHomeFeed,
     pullToRefresh: true,
     overlayWindows: [
       { id: 'homeHeader', route: 'pages/home/subnvue/home-header', position: 'top', height: 170 },
@@ -46,14 +52,14 @@ const rows: Row[] = [
   ['pages/baike/baike', '百科', 'platform', { load: () => import('@/pages/baike/baike.vue') }],
   ['pages/guide/guide', '教程', 'platform', { load: () => import('@/pages/guide/guide.vue') }],
   ['pages/login/login', '', 'own', { load: () => import('@/pages/login/login.vue') }],
-  ['pages/login/register', '', 'own'],
-  ['pages/login/qq-register', '', 'own'],
-  ['pages/login/wx-register', '', 'own'],
-  ['pages/login/bili-register', '', 'own'],
-  ['pages/login/forgot-password', '', 'own'],
+  ['pages/login/register', '', 'own', { load: () => import('@/pages/login/register.vue') }],
+  ['pages/login/qq-register', '', 'own', { load: () => import('@/pages/login/qq-register.vue') }],
+  ['pages/login/wx-register', '', 'own', { load: () => import('@/pages/login/wx-register.vue') }],
+  ['pages/login/bili-register', '', 'own', { load: () => import('@/pages/login/bili-register.vue') }],
+  ['pages/login/forgot-password', '', 'own', { load: () => import('@/pages/login/forgot-password.vue') }],
   ['pages/login/scan-login', '', 'own', { load: () => import('@/pages/login/scan-login.vue') }],
   ['pages/login/scan-confirm', '', 'own', { load: () => import('@/pages/login/scan-confirm.vue') }],
-  ['pages/search/search', '', 'own'],
+  ['pages/search/search', '', 'own', { load: () => import('@/pages/search/search.vue') }],
   ['pages/info/info', '', 'platform', { load: () => import('@/pages/info/info.vue') }],
   ['pages/setting/setting', '', 'own', { load: () => import('@/pages/setting/setting.vue') }],
   ['pages/setting/user-profile', '', 'own'],

@@ -7,12 +7,23 @@ function required(value: string | undefined, name: string): string {
   return value
 }
 
+/**
+ * An origin setting; one that is a path ("/forum") is that prefix on the app's
+ * own origin, where the gateway forwards it. The module's own address names
+ * that origin, whatever host the app was opened at.
+ */
 function origin(value: string | undefined, name: string): string {
-  return required(value, name).replace(/\/+$/, '')
+  const given = required(value, name)
+  const address = given.startsWith('/') ? new URL(given, import.meta.url).href : given
+  return address.replace(/\/+$/, '')
 }
 
-/** The forum server's origin: base URL of the shared HTTP client. */
+/** Where the app reaches the forum server: base URL of the shared HTTP client (the gateway's prefix in a gateway build). */
 export const forumOrigin = origin(env.VITE_FORUM_ORIGIN, 'VITE_FORUM_ORIGIN')
+/** The forum server's own origin, as its members know it: shared and copied links, the forum-link test. */
+export const forumSiteOrigin = env.VITE_FORUM_SITE_ORIGIN ? origin(env.VITE_FORUM_SITE_ORIGIN, 'VITE_FORUM_SITE_ORIGIN') : forumOrigin
+/** The gateway's media relay in a gateway build (another site's files are downloaded through it), else empty. */
+export const mediaRelay = env.VITE_MEDIA_RELAY ? origin(env.VITE_MEDIA_RELAY, 'VITE_MEDIA_RELAY') : ''
 /** The product's registered domain; the forum host is "www." + this in production. */
 export const forumDomain: string = env.VITE_FORUM_DOMAIN || ''
 /** App API host: launch ad, version check, carousel, search words. */
@@ -30,9 +41,11 @@ export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN,
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
 /** The server's route that exchanges a WeChat authorisation code; it adds the app id and secret, which no build holds. */
-export const wechatExchangeUrl = required(env.VITE_WECHAT_EXCHANGE_URL, 'VITE_WECHAT_EXCHANGE_URL')
+export const wechatExchangeUrl = origin(env.VITE_WECHAT_EXCHANGE_URL, 'VITE_WECHAT_EXCHANGE_URL')
 /** SHA-256 (hex) of the developer tool's pass phrase: the build holds the digest, never the phrase. */
 export const developerPassSha256 = required(env.VITE_DEVELOPER_PASS_SHA256, 'VITE_DEVELOPER_PASS_SHA256').toLowerCase()
+/** The app's Bilibili OAuth client id, handed to the Bilibili sign-in activity. */
+export const biliClientId: string = env.VITE_BILI_CLIENT_ID || 'glimmerock-demo'
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
 export const wikiOrigin = origin(env.VITE_WIKI_ORIGIN, 'VITE_WIKI_ORIGIN')
 /** The community's tutorial site. */

@@ -45,6 +45,8 @@ export interface PageContext {
   windows: Map<string, OverlayWindowHandle>
   /** Set by the renderer: scrolls the page's own scroll box. */
   scrollTo?: (top: number) => void
+  /** Set by the renderer: the page's own scroll box, for lists that draw only what is near the screen. */
+  scrollBox?: () => HTMLElement | undefined
 }
 
 export const pageContextKey: InjectionKey<PageContext> = Symbol('page')
@@ -152,4 +154,10 @@ export const onBackPress = (fn: HookSignatures['backPress']) => register('backPr
 /** The page entry the calling component belongs to. */
 export function usePageEntry(): PageEntry | undefined {
   return inject(pageContextKey, null)?.entry
+}
+
+/** The scroll box of the page a component is in, once the page is drawn. */
+export function usePageScrollBox(): () => HTMLElement | undefined {
+  const ctx = inject(pageContextKey, null)
+  return () => ctx?.scrollBox?.()
 }

@@ -9,11 +9,11 @@ import { registerOverlay } from './overlays'
 
 export {
   push, replace, relaunch, back, depth, currentPages, handleBackPress,
-  setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo, getOverlayWindow,
+  setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo, getOverlayWindow, warmRoute,
 } from './navigation'
 export {
   onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
-  usePageEntry, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
+  usePageEntry, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { useOverlayBack } from './overlays'
 export { emit, on, once, off } from './bus'

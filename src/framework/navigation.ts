@@ -2,6 +2,7 @@
 import { shallowRef } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { platform } from '@/platform'
+import { parsePageUrl } from './url'
 import { createPageStack, type PageEntry, type PageStack, type StackTransition } from './stack'
 import { closeTopOverlay, onOverlaysChange, overlayCount, resetOverlays } from './overlays'
 import {
@@ -131,4 +132,22 @@ export function getOverlayWindow(id: string): OverlayWindowHandle | undefined {
     if (handle) return handle
   }
   return undefined
+}
+
+/**
+ * Fetches a page's chunk and its overlay windows' chunks ahead of its opening,
+ * and starts the requests it asks for first. Failures are quiet: opening the
+ * page loads (and reports) again.
+ */
+export function warmRoute(path: string): Promise<void> {
+  const route = findRoute(parsePageUrl(path).path)
+  if (!route) return Promise.resolve()
+  try {
+    route.warm?.()
+  } catch (e) {
+    console.warn(`warming ${route.path} failed`, e)
+  }
+  const windows = (route.overlayWindows ?? []).map((decl) => findRoute(decl.route))
+  const loads = [route, ...windows].map((r) => r?.load().catch(() => undefined))
+  return Promise.all(loads).then(() => undefined)
 }

@@ -150,6 +150,8 @@ export interface SystemFacility {
   reload(): void
   /** Document title of the browser tab. */
   setDocumentTitle(title: string): void
+  /** Runs once the device has nothing more urgent to do (work that may wait). */
+  whenIdle(run: () => void): void
 }
 
 export interface ExternalUrlFacility {
@@ -283,8 +285,17 @@ export interface NativeView {
   close(): void
 }
 
+/** A native class's static methods, called by name. */
+export interface NativeClass {
+  /** Calls a static method; may throw what the method throws. */
+  callStatic(method: string, ...args: unknown[]): unknown
+}
+
 export interface AndroidBridge {
-  /** False where there is no app runtime (a browser): the steps that need one are skipped. */
+  /**
+   * False where there is no app runtime (a browser): the steps that need one
+   * are skipped. Activities a device simulator provides still start.
+   */
   readonly available: boolean
   /** The main activity's answer for a runtime permission, 0 when granted; undefined without an activity. May throw. */
   checkSelfPermission(permission: string): number | undefined
@@ -292,6 +303,14 @@ export interface AndroidBridge {
   sdkLevel(): number | undefined
   /** Draws a native view above the pages and shows it. May throw. */
   showNativeView(id: string, layout: NativeViewLayout): NativeView
+  /**
+   * Starts an activity of the app by class name from the main activity, with
+   * string extras on its intent. Throws without a main activity or when the
+   * activity is not in the app.
+   */
+  startActivity(className: string, extras: Record<string, string>): void
+  /** A native class by name, to call its static methods; undefined when the app has no such class. */
+  nativeClass(className: string): NativeClass | undefined
 }
 
 // ---- Media: pickers, code scanner, album ----
@@ -508,12 +527,28 @@ export interface ShareFacility {
   share(request: ShareRequest): Promise<void>
 }
 
-// ---- Provider sign-in: WeChat ----
+// ---- Provider sign-in: WeChat and QQ ----
 
 /** What WeChat's authorise-only sign-in gives back. */
 export interface WeChatAuthResult {
   /** The authorisation code, for the server to exchange. */
   code?: string
+}
+
+/** The identity fields of a QQ sign-in. */
+export interface QQIdentityFields {
+  openid?: string
+  access_token?: string
+  unionid?: string
+}
+
+/** QQ's sign-in result: the identity inside `authResult` or at the top level. */
+export interface QQLoginResult extends QQIdentityFields {
+  authResult?: QQIdentityFields
+}
+
+export interface QQUserInfo {
+  nickname?: string
 }
 
 /** An app on the phone, by its Android package name and its URL scheme. */
@@ -526,6 +561,10 @@ export interface InstalledAppQuery {
 export interface OAuthFacility {
   /** WeChat authorises this app without signing in itself: an authorisation code. */
   wechatAuthorize(): Promise<WeChatAuthResult>
+  /** QQ's sign-in: the openid, access token and unionid. */
+  qqLogin(): Promise<QQLoginResult>
+  /** QQ's user-profile call for the user of the last QQ sign-in. */
+  qqUserInfo(): Promise<QQUserInfo>
   /** Whether the app is installed on the phone. */
   isAppInstalled(app: InstalledAppQuery): boolean
 }

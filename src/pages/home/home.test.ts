@@ -26,7 +26,6 @@ async function recordingTabView(fixedName?: string) {
 }
 vi.mock('@/pages/home/components/HomeMsgSwiper.vue', () => recordingTabView('消息'))
 vi.mock('@/pages/home/components/HomeMySwiper.vue', () => recordingTabView('我的'))
-vi.mock('@/pages/home/components/TabPlaceholder.vue', () => recordingTabView())
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
 vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
 

@@ -2,10 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { defaultSplashImage, splashCacheDir, splashCacheInfoKey, splashCacheJsonKey } from '@/config/app'
 import { routes, type RouteRecord } from '@/config/routes'
-import { appApiOrigin } from '@/config/settings'
+import { appApiOrigin, forumOrigin } from '@/config/settings'
+import { http } from '@/api/http'
 import { currentPages } from '@/framework'
 import { settle, startTestApp, type TestApp } from '@/framework/testing'
-import { httpReply, useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform } from '@/platform/memory'
 import { pendingAdRedirectKey } from '@/utils/adRedirect'
 import { pendingSchemeJumpKey } from '@/app/deepLink'
 import { splashCacheFileName, type LaunchReply } from '@/pages/index/launchAd'
@@ -26,7 +27,15 @@ const stubPage = (path: string) => defineComponent({
     return () => h('div', { class: 'stub-page' })
   },
 })
-const splashRoutes: RouteRecord[] = routes.map((r) => (r.entry ? r : { ...r, load: async () => ({ default: stubPage(r.path) }) }))
+// Chunks asked for, in order (a page's first display or a warm-up).
+let chunkLoads: string[] = []
+const splashRoutes: RouteRecord[] = routes.map((r) => (r.entry ? r : {
+  ...r,
+  load: async () => {
+    chunkLoads.push(r.path)
+    return { default: stubPage(r.path) }
+  },
+}))
 
 let memory: MemoryPlatform
 let app: TestApp | undefined
@@ -40,6 +49,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date('2026-12-01T08:00:00+08:00'))
   pageLoads = []
+  chunkLoads = []
   memory = useMemoryPlatform()
   memory.http.on('GET', imageUrl, httpReply('PNG-SUMMER', 200, { 'content-type': 'image/png' }))
   memory.http.on('GET', newImageUrl, httpReply('PNG-WINTER', 200, { 'content-type': 'image/png' }))
@@ -303,5 +313,48 @@ describe('buttons', () => {
     await wait(2000)
     expect(app!.route()).toBe('/pages/home/home')
     expect(pageLoads.filter((p) => p === 'pages/home/home')).toHaveLength(1)
+  })
+})
+
+describe('warm-up while the splash waits', () => {
+  const homeChunks = ['pages/home/home', 'pages/home/subnvue/home-header', 'pages/home/subnvue/home-tabbar']
+  const threadsCall = (call: HttpCall) => call.url.startsWith(forumOrigin + '/plugin.php') && call.query.mod === 'threads'
+  const threads = (call: HttpCall) => ({
+    code: 200,
+    data: { total: 60, list: Array.from({ length: 20 }, (_, i) => ({ tid: (Number(call.query.page) - 1) * 20 + i + 1, fid: 2, subject: `帖子 ${i + 1}` })) },
+  })
+
+  it('fetches the home page\'s and both windows\' code before the countdown ends', async () => {
+    memory.http.fail(launchUrl)
+    await start()
+    expect(app!.route()).toBe('/pages/index/index')
+    expect(chunkLoads).toEqual(homeChunks)
+    expect(pageLoads).toEqual([])
+  })
+
+  it('warms nothing when a deep link takes the start elsewhere', async () => {
+    memory.storage.set(pendingSchemeJumpKey, { params: { tid: '15' }, createdAt: Date.now() })
+    memory.http.on('GET', threadsCall, threads)
+    await start()
+    expect(chunkLoads).toEqual(['pages/thread/thread-detail'])
+    expect(memory.http.callsTo(threadsCall)).toHaveLength(0)
+  })
+
+  it('asks for the feed\'s first page once per start: the home feed takes the splash\'s reply', async () => {
+    http.setBaseURL(forumOrigin) // as the launch hook does
+    memory.http.fail(launchUrl)
+    memory.http.on('GET', threadsCall, threads)
+    const withHome = splashRoutes.map((r) => (r.path.startsWith('pages/home/') ? routes.find((real) => real.path === r.path)! : r))
+    app = await startTestApp({ routes: withHome })
+    await settle()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(memory.http.callsTo(threadsCall).map((c) => c.query.page)).toEqual(['1'])
+    await wait(2000)
+    await vi.waitFor(async () => {
+      await settle()
+      expect(app!.page().querySelectorAll('[data-pane=feed] .thread-card').length).toBeGreaterThan(0)
+    }, { timeout: 10000 })
+    expect(app.route()).toBe('/pages/home/home')
+    expect(memory.http.callsTo(threadsCall).map((c) => c.query.page)).toEqual(['1'])
   })
 })

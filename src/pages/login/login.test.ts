@@ -312,15 +312,12 @@ describe('login page', () => {
     expect(app!.route()).toBe(route)
   })
 
-  it('shows the three provider buttons, which do nothing yet', async () => {
+  it('shows the three provider buttons in order', async () => {
     await openLogin()
     const buttons = [...app!.page().querySelectorAll<HTMLButtonElement>('.login-provider')]
     expect(buttons.map((b) => b.querySelector('img')!.getAttribute('src'))).toEqual(
       ['/static/login/wechat.png', '/static/login/qq.png', '/static/login/bilibili.png'],
     )
-    await tap(find('.agreement-row'))
-    for (const b of buttons) await tap(b)
-    expect([memory.http.calls, memory.dialogs.toasts, app!.route()]).toEqual([[], [], loginRoute])
   })
 })
 

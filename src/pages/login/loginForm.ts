@@ -69,3 +69,21 @@ export async function storeLoginForm(form: LoginForm, remember: boolean): Promis
     console.warn('remembered login form not stored', e)
   }
 }
+
+// The "记住密码" box of the login page that is open, for the pages it opens
+// (registration and reset sign in by themselves afterwards).
+const rememberBoxes: (() => boolean)[] = []
+
+/** The login page shares its box while it lives; call the returned function at its unload. */
+export function shareRememberBox(read: () => boolean): () => void {
+  rememberBoxes.push(read)
+  return () => {
+    const at = rememberBoxes.lastIndexOf(read)
+    if (at >= 0) rememberBoxes.splice(at, 1)
+  }
+}
+
+/** Whether the open login page's "记住密码" is ticked now; off when no login page is open. */
+export function rememberBoxTicked(): boolean {
+  return rememberBoxes.at(-1)?.() ?? false
+}

@@ -6,7 +6,7 @@ import { developerPassSha256 } from '@/config/settings'
 import { exchangeWeChatCode } from '@/api/wechat'
 import { hideLoading, platform, showLoading, showModal, showToast } from '@/platform'
 import { asRecord } from '@/utils/json'
-import { requestWeChatCode } from './wechatCode'
+import { requestWeChatCode } from '@/utils/wechatCode'
 
 export const titleTapsToOpen = 10
 /** A pause this long starts the count again. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { forumDomain, forumOrigin } from '@/config/settings'
 import {
   classifyForumLink, extractPostLinks, getUrlHost, isForumUrl, linkifyHtml, normalizeRichHtml,
-  openForumWebview, openLink, openLinkTarget, toForumAbsoluteUrl,
+  openForumWebview, openLink, openLinkTarget, restyleRichHtml, toForumAbsoluteUrl,
 } from './links'
 
 const pushed = vi.hoisted(() => [] as string[])
@@ -196,6 +196,23 @@ describe('normalizeRichHtml', () => {
 
   it.each([undefined, ''])('%j gives the empty text', (html) => {
     expect(normalizeRichHtml(html)).toBe('')
+  })
+})
+
+describe('restyleRichHtml: picture sizes', () => {
+  // The box of a picture keeps its proportion before the picture arrives, so nothing under it moves.
+  const sizeOf = (html: string) => / width="\d+" height="\d+"/.exec(restyleRichHtml(html))?.[0] ?? ''
+  it.each([
+    ['<img src="https://p/a.png" width="640" height="480" />', ' width="640" height="480"'],
+    ["<IMG height=480 class='x' src=\"https://p/a.png\" WIDTH='640'>", ' width="640" height="480"'],
+    ['<img src="https://p/a.png" width="640px" height="479.6">', ' width="640" height="480"'],
+    ['<img src="https://p/a.png" width="640">', ''],
+    ['<img src="https://p/a.png" width="0" height="480">', ''],
+    ['<img src="https://p/a.png" width="100%" height="480">', ''],
+    ['<img src="https://p/a.png" data-width="640" height="480">', ''],
+    ['<img src="https://f/static/image/smiley/glim/120.svg" width="44" height="44">', ''],
+  ])('%s keeps %j', (html, size) => {
+    expect(sizeOf(html)).toBe(size)
   })
 })
 

@@ -3,7 +3,7 @@
 // product's sites in the in-app web view; any other site goes back to the
 // caller, which warns first. None of these keeps state or throws.
 import { push } from '@/framework'
-import { forumDomain, forumOrigin } from '@/config/settings'
+import { forumDomain, forumSiteOrigin } from '@/config/settings'
 import { videoForumId } from '@/utils/display'
 import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
@@ -45,7 +45,7 @@ export function getUrlHost(link: unknown): string {
   return host.replace(/:.*$/, '').toLowerCase()
 }
 
-const forumHost = getUrlHost(forumOrigin)
+const forumHost = getUrlHost(forumSiteOrigin)
 
 /** The link's host is the forum server's or the product's domain itself. */
 export function isForumUrl(link: unknown): boolean {
@@ -58,7 +58,7 @@ export function toForumAbsoluteUrl(link: unknown): string {
   const text = trimmed(link)
   if (!text) return ''
   if (/^https?:\/\//i.test(text)) return text
-  return `${forumOrigin}/${text.replace(/^\//, '')}`
+  return `${forumSiteOrigin}/${text.replace(/^\//, '')}`
 }
 
 /** The first whole-number id of a query key, else of a path form; 0 counts as none. */
@@ -149,15 +149,29 @@ export function linkifyHtml(html: unknown): string {
   return out + linkifyText(text.slice(last))
 }
 
+/** A whole-number size attribute of a tag ("640", '640', 640 or "640px"); undefined when absent or not positive. */
+function sizeAttribute(tag: string, name: 'width' | 'height'): number | undefined {
+  const value = new RegExp(`\\s${name}\\s*=\\s*["']?(\\d+(?:\\.\\d+)?)(?:px)?["']?(?=[\\s/>])`, 'i').exec(tag)?.[1]
+  const n = value === undefined ? NaN : Math.round(Number(value))
+  return n > 0 ? n : undefined
+}
+
+/** A picture's width and height, both or neither: the box keeps their proportion before the picture arrives. */
+function pictureSize(tag: string): string {
+  const width = sizeAttribute(tag, 'width')
+  const height = sizeAttribute(tag, 'height')
+  return width && height ? ` width="${width}" height="${height}"` : ''
+}
+
 /**
- * Images keep only their source and the app's style (an emoji under "/smiley/"
+ * Images keep only their source, the size of a picture and the app's style (an emoji under "/smiley/"
  * inline, any other picture a block); anchors move their target into data-url
  * and point at "#", so a tap opens nothing by itself.
  */
 export function restyleRichHtml(html: string): string {
   return html
-    .replace(/<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi, (_, src: string) =>
-      `<img src="${src}" style="${src.includes('/smiley/') ? emojiStyle : pictureStyle}">`)
+    .replace(/<img\b[^>]*?\ssrc="([^"]*)"[^>]*>/gi, (tag: string, src: string) =>
+      src.includes('/smiley/') ? `<img src="${src}" style="${emojiStyle}">` : `<img src="${src}"${pictureSize(tag)} style="${pictureStyle}">`)
     .replace(/<a\b([^>]*?)\shref="([^"]*)"([^>]*)>/gi, (_, before: string, href: string, after: string) =>
       `<a data-url="${href.replace(/"/g, '&quot;')}" href="#" style="${linkStyle}"${(before + after).replace(/\sstyle="[^"]*"/gi, '')}>`)
 }

@@ -1,7 +1,7 @@
 // Passing a thread on: to WeChat chats and moments, QQ and Qzone through the
 // platform's system share, or as a link on the clipboard.
 import { appConfig } from '@/config/app'
-import { forumOrigin } from '@/config/settings'
+import { forumSiteOrigin } from '@/config/settings'
 import { platform, showToast } from '@/platform'
 import type { ShareProvider, ShareScene } from '@/platform/types'
 import { copyText } from '@/utils/clipboard'
@@ -97,7 +97,7 @@ export function buildThreadShareData({ tid, subject, summary, imageUrl }: Thread
   return {
     title: subject || appConfig.name,
     summary: summary || '来晶岩小镇看看这个帖子吧',
-    href: `${forumOrigin}/forum.php?mod=viewthread&tid=${tid === undefined || tid === null ? '' : String(tid)}`,
+    href: `${forumSiteOrigin}/forum.php?mod=viewthread&tid=${tid === undefined || tid === null ? '' : String(tid)}`,
     imageUrl: imageUrl || '/static/logo.png',
   }
 }

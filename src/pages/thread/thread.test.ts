@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useMemoryPlatform } from '@/platform/memory'
 import type { ThreadDetail } from '@/api/types'
-import { canDeleteComment, canDeleteThread, canFollowAuthor, openUserSpace, showCoinArea, threadBodyHtml } from './thread'
-
-const pushed = vi.hoisted(() => [] as string[])
-vi.mock('@/framework', () => ({ push: (url: string) => (pushed.push(url), Promise.resolve()) }))
+import { canDeleteComment, canDeleteThread, canFollowAuthor, showCoinArea, threadBodyHtml } from './thread'
 
 const user = (uid: unknown, groupid: unknown) => JSON.stringify({ uid, groupid, username: 'x' })
-
-beforeEach(() => void pushed.splice(0))
 
 describe('rights', () => {
   const thread: ThreadDetail = { tid: 1, author: { uid: '7' }, authorid: 99 }
@@ -33,25 +28,6 @@ describe('rights', () => {
   it('gives no comment right without a comment', () => {
     useMemoryPlatform({ storage: { token: 't', userInfo: user(1, 1) } })
     expect(canDeleteComment(undefined)).toBe(false)
-  })
-})
-
-describe('openUserSpace', () => {
-  it.each([
-    [user(7, 10), 7, '/pages/user/my-space'],
-    [user(7, 10), '8', '/pages/user/user-space?uid=8'],
-    ['{broken', 7, '/pages/user/user-space?uid=7'],
-    [undefined, 7, '/pages/user/user-space?uid=7'],
-  ])('with "userInfo" %j, uid %j opens %s', (userInfo, uid, url) => {
-    useMemoryPlatform({ storage: userInfo === undefined ? {} : { userInfo } })
-    openUserSpace(uid)
-    expect(pushed).toEqual([url])
-  })
-
-  it.each([undefined, ''])('does nothing for %j', (uid) => {
-    useMemoryPlatform()
-    openUserSpace(uid)
-    expect(pushed).toEqual([])
   })
 })
 

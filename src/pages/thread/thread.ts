@@ -1,13 +1,11 @@
-// The thread page's rules that other pages share: the body HTML, who may do
-// what, and where a tap on a member goes.
-import { push } from '@/framework'
+// The thread page's rules: the body HTML and who may do what.
 import { showToast } from '@/platform'
 import type { LikeData } from '@/api/forum'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
-import type { Numeric, ThreadDetail } from '@/api/types'
+import type { ThreadDetail } from '@/api/types'
 import { linkifyHtml, restyleRichHtml } from './links'
 import { readToken } from '@/utils/session'
-import { readStoredUser } from './storedUser'
+import { readStoredUser } from '@/utils/userSpace'
 
 /** User groups whose members may delete any thread and any comment. */
 export const moderatorGroups: ReadonlySet<number> = new Set([1, 2, 3, 16, 19])
@@ -78,14 +76,6 @@ export function canDeleteComment(comment?: { uid: string }): boolean {
   const viewer = signedInViewer()
   if (!comment || !viewer?.uid) return false
   return viewer.uid === comment.uid || isModerator(viewer.groupid)
-}
-
-/** A member's space: the viewer's own opens my-space. */
-export function openUserSpace(uid: Numeric | undefined): void {
-  const target = text(uid)
-  if (!target) return
-  const own = readStoredUser()?.uid
-  void push(own === target ? '/pages/user/my-space' : `/pages/user/user-space?uid=${encodeURIComponent(target)}`).catch(() => {})
 }
 
 /**

@@ -23,9 +23,9 @@ import { createMemoryOAuth } from './oauth'
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
 export type { MemoryDialogs, RecordedModal } from './dialogs'
-export type { DrawnView, MemoryAndroidOptions } from './android'
-export type { MediaCallName } from './media'
+export type { DrawnView, MemoryAndroidOptions, StartedActivity, StaticMethods } from './android'
 export type { OAuthCallName, Scripted } from './oauth'
+export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
 
@@ -124,11 +124,17 @@ function memorySystem(overrides: Partial<SystemInfo> = {}) {
     info: { ...phoneSystemInfo, ...overrides, safeAreaInsets: { ...phoneSystemInfo.safeAreaInsets, ...overrides.safeAreaInsets } },
     reloads: 0,
     title: '',
+    /** Work waiting for the device to idle; `runIdle` runs it. */
+    idle: [] as (() => void)[],
+    runIdle() {
+      for (const run of control.idle.splice(0)) run()
+    },
   }
   const facility: SystemFacility = {
     info: () => ({ ...control.info, safeAreaInsets: { ...control.info.safeAreaInsets } }),
     reload: () => void control.reloads++,
     setDocumentTitle: (title) => void (control.title = title),
+    whenIdle: (run) => void control.idle.push(run),
   }
   return { facility, control }
 }
@@ -256,7 +262,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     imagePreview: imagePreview.control,
     /** Installed providers, shares made and their scripted outcomes. */
     share: share.control,
-    /** Scripted WeChat answers, installed apps and the calls made. */
+    /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
     oauth: oauth.control,
   }
 }

@@ -1,6 +1,6 @@
 // The browser platform, installed by main.ts.
 import type { Platform } from '../types'
-import { webAndroidBridge } from './android'
+import { createWebAndroidBridge } from './android'
 import { createHistoryBack } from './back'
 import { createWebBars } from './bars'
 import { createWebClipboard } from './clipboard'
@@ -13,7 +13,6 @@ import { createFetchHttp } from './http'
 import { createWebImagePreview } from './imagePreview'
 import { createWebLaunch } from './launch'
 import { createWebMedia } from './media'
-import { createWebOAuth } from './oauth'
 import { createSimulatedAds } from './simulator/ads'
 import { createSimulatedShare } from './simulator/share'
 import { createWebStorage } from './storage'
@@ -22,10 +21,16 @@ import { createWebViews } from './webViews'
 import { createSimulatedFeedAds } from './simulator/feedAd'
 import { createWebTempImages } from './tempImages'
 import { createOverlayReports } from '../overlays'
+import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/biliActivity'
+import { createSimulatedOAuth } from './simulator/oauth'
+import { createProviderClient } from './simulator/providers'
+import { wechatApiOrigin } from '@/config/settings'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
   const overlays = createOverlayReports()
+  // The stand-in plays the three sign-in providers on the WeChat API host.
+  const providers = createProviderClient(http, wechatApiOrigin)
   return {
     storage: createWebStorage(),
     credentials: createCredentialStore(indexedDbVault()),
@@ -45,10 +50,10 @@ export function createWebPlatform(): Platform {
     launch: createWebLaunch(),
     bars: createWebBars(),
     ads: createSimulatedAds(),
-    android: webAndroidBridge,
+    android: createWebAndroidBridge({ [biliLoginActivity]: createSimulatedBiliActivity(providers, overlays) }),
     media: createWebMedia(overlays),
     imagePreview: createWebImagePreview(overlays),
     share: createSimulatedShare(overlays),
-    oauth: createWebOAuth(),
+    oauth: createSimulatedOAuth(providers, overlays),
   }
 }

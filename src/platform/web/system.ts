@@ -3,6 +3,9 @@
 import type { SafeAreaInsets, SystemFacility, SystemInfo } from '../types'
 
 const reloadFlag = 'glim:reloaded'
+/** Idle work still runs within this time on a page that never idles. */
+const idleTimeoutMs = 4000
+const idleFallbackMs = 300
 const sides = ['top', 'bottom', 'left', 'right'] as const
 
 function readSafeAreaInsets(): SafeAreaInsets {
@@ -72,6 +75,11 @@ export function createWebSystem(): SystemFacility {
     },
     setDocumentTitle(title) {
       document.title = title
+    },
+    whenIdle(run) {
+      // Browsers without idle callbacks get a short pause instead.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: idleTimeoutMs })
+      else setTimeout(run, idleFallbackMs)
     },
   }
 }

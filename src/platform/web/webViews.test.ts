@@ -71,6 +71,21 @@ describe('the frame', () => {
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
   })
 
+  it('opens pages of the forum through the gateway of a gateway build, as pages of the app itself; other sites stay as they are', () => {
+    const reach = location.origin + '/forum'
+    const host = document.createElement('div')
+    const gateway = createWebViews({ titleOrigins: [location.origin], forumPages: { site: forum, reach } })
+    const open = (url: string) => {
+      element = gateway.open(host, url, { load: () => {}, error: () => {}, message: () => {} })
+      const frame = host.querySelector('iframe')!
+      const seen = [frame.getAttribute('src'), frame.getAttribute('sandbox')!.includes('allow-same-origin')]
+      element.close()
+      return seen
+    }
+    expect(open(forum + '/home.php?mod=space&uid=1#top')).toEqual([reach + '/home.php?mod=space&uid=1#top', false])
+    expect(open('https://zh.minecraft.wiki/')).toEqual(['https://zh.minecraft.wiki/', true])
+  })
+
   it('reports each load', () => {
     const { frame } = open(page)
     frame.dispatchEvent(new Event('load'))

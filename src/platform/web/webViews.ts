@@ -4,7 +4,7 @@
 // their title themselves: parent.postMessage({ type: "glimmerock:title", title }).
 // Nor does a frame tell a failed load: it shows the browser's error page and
 // reports load; a second request to find out would double every page's fetch.
-import { forumOrigin } from '@/config/settings'
+import { forumOrigin, forumSiteOrigin } from '@/config/settings'
 import type { ChildWebView, TitleUpdateEvent, WebViewFacility } from '../types'
 
 export const titleMessageType = 'glimmerock:title'
@@ -39,11 +39,26 @@ export interface WebViewOptions {
   titleOrigins?: string[]
   /** A request whose answer clears the forum's cookies (the stand-in understands it). */
   cookieResetUrl?: string
+  /** Where pages of the forum's site load: through the gateway's prefix in a gateway build, so they carry the member's cookies. */
+  forumPages?: { site: string; reach: string }
+}
+
+/** A page of the forum's site at the address the app reaches the forum by; any other address as it is. */
+function forumPageAddress(url: string, pages: { site: string; reach: string }): string {
+  if (pages.site === pages.reach) return url
+  try {
+    const parsed = new URL(url)
+    if (parsed.origin !== new URL(pages.site).origin) return url
+    return pages.reach + parsed.pathname + parsed.search + parsed.hash
+  } catch {
+    return url
+  }
 }
 
 export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
-  const titleOrigins = options.titleOrigins ?? [location.origin, forumOrigin]
+  const titleOrigins = options.titleOrigins ?? [location.origin, forumSiteOrigin]
   const cookieResetUrl = options.cookieResetUrl ?? forumOrigin + '/app/cookies/reset'
+  const forumPages = options.forumPages ?? { site: forumSiteOrigin, reach: forumOrigin }
 
   return {
     defaultUserAgent: () => navigator.userAgent,
@@ -58,7 +73,8 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
       let lastTitle: string | undefined
       const titleListeners = new Set<(event: TitleUpdateEvent) => void>()
 
-      const navigate = (address: string) => {
+      const navigate = (requested: string) => {
+        const address = forumPageAddress(requested, forumPages)
         ownOrigin = !keepsOrigin(address)
         lastTitle = undefined
         frame.setAttribute('sandbox', ownOrigin ? sandbox : `${sandbox} allow-same-origin`)

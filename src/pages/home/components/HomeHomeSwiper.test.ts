@@ -28,7 +28,16 @@ const Host = defineComponent({
   },
 })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
-const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
+// Chunks asked for, pages opened and warm-ups alike.
+let chunkLoads: string[] = []
+const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({
+  path, title: '', bar: 'own',
+  load: async () => {
+    chunkLoads.push(path)
+    return { default: component }
+  },
+  ...extra,
+})
 const testRoutes = [
   page('pages/host/host', Host, { entry: true, pullToRefresh: true }),
   ...['pages/baike/baike', 'pages/login/login', 'pages/thread/thread-detail', 'pages/thread/video-detail', 'pages/forum/forum-detail', 'pages/forum/forum-webview'].map((p) => page(p)),
@@ -112,6 +121,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   http.setBaseURL(forumOrigin) // as the launch hook does
   sent = []
+  chunkLoads = []
 })
 
 afterEach(() => {
@@ -179,6 +189,15 @@ describe('thread feed', () => {
     expect(call!.query).toMatchObject({ id: 'kova_api', mod: 'threads', page: '1', perpage: '20', orderby: 'lastpost', disfid: '16' })
     expect(call!.query.seed).toMatch(/^\d{1,9}$/)
     expect(cardTitles()).toHaveLength(20)
+  })
+
+  it('fetches the thread page\'s code once the first page is in and the app idles', async () => {
+    await openHost()
+    expect(cardTitles()).toHaveLength(20)
+    expect(chunkLoads).toEqual(['pages/host/host'])
+    memory.system.runIdle()
+    await settle()
+    expect(chunkLoads).toEqual(['pages/host/host', 'pages/thread/thread-detail'])
   })
 
   it('pages to the end of total 41 with the same seed, then says "已加载全部"', async () => {
@@ -329,6 +348,18 @@ describe('carousel and quick access', () => {
     expect(host().querySelector('.home-carousel')).toBeNull()
   })
 
+  it('keeps the carousel\'s box, empty, while its reply is out', async () => {
+    memory = useMemoryPlatform()
+    memory.http.on('GET', threadsCall, (call) => threadsPage(call, 41))
+    memory.http.on('GET', carouselCall, { code: 404 }, { delay: 1000 })
+    app = await startTestApp({ entry: '/pages/host/host', routes: testRoutes })
+    await settle()
+    expect(pane('feed').firstElementChild!.classList).toContain('home-carousel')
+    expect(host().querySelector('.home-carousel__slide')).toBeNull()
+    await advance(1000)
+    expect(host().querySelector('.home-carousel')).toBeNull()
+  })
+
   const quick = (label: string) => [...pane('feed').querySelectorAll<HTMLElement>('.home-quick__item')].find((el) => el.textContent?.includes(label))!
 
   it.each<[string, string | undefined, string, Record<string, string>]>([
@@ -390,6 +421,54 @@ describe('feed ads', () => {
     await clickSubTab(0)
     expect(memory.feedAds.live).toHaveLength(3)
     expect(memory.feedAds.ads).toHaveLength(9)
+  })
+})
+
+describe('feed window', () => {
+  // A layout of our own: a screen of 800 px, every row 200 px high, the list 300 px below the page's top.
+  function fakeLayout() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(200)
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { top: this.classList.contains('list-window') ? 300 - scroller().scrollTop : 0 } as DOMRect
+    })
+  }
+  const drawn = () => [...pane('feed').querySelectorAll<HTMLElement>('[data-index]')].map((el) => Number(el.dataset.index))
+  const list = () => pane('feed').querySelector<HTMLElement>('.list-window')!
+
+  it('draws only the rows within a screen of the view, cards and ads keeping their elements as it moves and grows', async () => {
+    fakeLayout()
+    await openHost({ total: 200 })
+    // Rows 0-6 reach into the screen and the one under it.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+    // The 16 rows not drawn yet are stood in for at an estimate.
+    expect(parseFloat(list().style.paddingBottom)).toBeGreaterThan(16 * 90)
+    feed!.onPageReachBottom()
+    await settle()
+    feed!.onPageReachBottom()
+    await settle()
+    expect(list().dataset.rows).toBe('71')
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6])
+
+    scrollPage(5000)
+    await settle()
+    // About three screens of rows, far down the list, one after the other.
+    const rowsThere = drawn()
+    expect(rowsThere.length).toBeGreaterThanOrEqual(10)
+    expect(rowsThere.length).toBeLessThanOrEqual(14)
+    expect(rowsThere[0]).toBeGreaterThan(12)
+    expect(rowsThere).toEqual(rowsThere.map((_, i) => rowsThere[0]! + i))
+    expect(parseFloat(list().style.paddingTop)).toBeGreaterThan(12 * 90)
+    const adRow = [...pane('feed').querySelectorAll<HTMLElement>('[data-index] .feed-ad-slot')].at(-1)!.parentElement!
+    const card = pane('feed').querySelectorAll('[data-index] .thread-card')[6]
+    scrollPage(5200)
+    await settle()
+    expect(drawn()).not.toEqual(rowsThere)
+    expect(pane('feed').querySelector(`[data-index="${adRow.dataset.index}"]`)).toBe(adRow)
+    expect(card?.isConnected).toBe(true)
+    // Ads only in the slots that are drawn.
+    expect(memory.feedAds.live.length).toBe(pane('feed').querySelectorAll('.feed-ad-slot').length)
   })
 })
 

@@ -3,6 +3,7 @@
 // the other app would (shared or backed out). Where the browser has Web Share,
 // the sheet also offers the system's own share sheet for the link.
 import type { OverlayReports, ShareFacility, ShareRequest } from '../../types'
+import { button, element, openSheet } from './sheet'
 
 const targetNames: Record<string, string> = {
   'weixin:WXSceneSession': '微信',
@@ -14,20 +15,6 @@ const targetNames: Record<string, string> = {
 /** The message the apps give when the user backs out. */
 const cancelMessage = 'share:fail cancel'
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.style.cssText = style
-  el.textContent = text
-  return el
-}
-
-function button(text: string, style: string, onTap: () => void): HTMLButtonElement {
-  const b = element('button', `flex:1;height:40px;border:0;border-radius:20px;font-size:15px;${style}`, text)
-  b.type = 'button'
-  b.addEventListener('click', onTap)
-  return b
-}
-
 function systemShare(request: ShareRequest): Promise<void> {
   return navigator.share({ title: request.title, text: request.summary, url: request.href }).catch((e: unknown) => {
     throw new Error(e instanceof DOMException && e.name === 'AbortError' ? cancelMessage : `share:fail ${String((e as Error)?.message ?? e)}`)
@@ -37,40 +24,28 @@ function systemShare(request: ShareRequest): Promise<void> {
 function askTester(request: ShareRequest, overlays: OverlayReports): Promise<void> {
   return new Promise((resolve, reject) => {
     const name = targetNames[`${request.provider}:${request.scene ?? ''}`] ?? request.provider
-    const mask = element('div', 'position:fixed;inset:0;z-index:5000;display:flex;align-items:flex-end;background:rgba(0,0,0,.5);font-family:inherit')
-    mask.dataset.simulatedShare = request.provider
-    const sheet = element('div', 'width:100%;box-sizing:border-box;padding:18px 16px calc(16px + env(safe-area-inset-bottom));border-radius:14px 14px 0 0;background:#fff')
+    const finish = (outcome: () => void) => {
+      sheet.close()
+      outcome()
+    }
+    const backOut = () => finish(() => reject(new Error(cancelMessage)))
+    // The app's back backs out, as it would in the other app.
+    const sheet = openSheet({ simulatedShare: request.provider }, `模拟分享到${name}`, '浏览器里没有微信和QQ，这里模拟对方应用的结果。', overlays, backOut)
     const card = element('div', 'margin:12px 0;padding:10px 12px;border-radius:8px;background:#F5F6F7;font-size:13px;color:#666;word-break:break-all')
     card.append(
       element('div', 'font-size:15px;font-weight:600;color:#333', request.title),
       element('div', 'margin-top:4px', request.summary),
       element('div', 'margin-top:4px;color:#0079FF', request.href),
     )
-    let endOverlay = () => {}
-    const finish = (outcome: () => void) => {
-      endOverlay()
-      mask.remove()
-      outcome()
-    }
-    const backOut = () => finish(() => reject(new Error(cancelMessage)))
     const row = element('div', 'display:flex;gap:12px')
     row.append(
       button('取消', 'background:#F2F3F5;color:#333', backOut),
       button('分享', 'background:#07C160;color:#fff', () => finish(resolve)),
     )
-    sheet.append(
-      element('div', 'font-size:17px;font-weight:600;color:#333;text-align:center', `模拟分享到${name}`),
-      element('div', 'margin-top:6px;font-size:12px;color:#999;text-align:center', '浏览器里没有微信和QQ，这里模拟对方应用的结果。'),
-      card,
-      row,
-    )
+    sheet.panel.append(card, row)
     if (typeof navigator.share === 'function') {
-      sheet.append(button('用系统分享发送链接', 'width:100%;margin-top:10px;background:none;color:#0079FF', () => finish(() => systemShare(request).then(resolve, reject))))
+      sheet.panel.append(button('用系统分享发送链接', 'width:100%;margin-top:10px;background:none;color:#0079FF', () => finish(() => systemShare(request).then(resolve, reject))))
     }
-    mask.append(sheet)
-    document.body.append(mask)
-    // The app's back backs out, as it would in the other app.
-    endOverlay = overlays.opened(backOut)
   })
 }
 

@@ -1,7 +1,8 @@
-// The signed-in member as pages read them: the "userInfo" record the home page
-// and the me tab cache as JSON text.
+// The signed-in member as pages read them (the "userInfo" record the home page
+// and the me tab cache as JSON text), and where a tap on a member goes.
+import { push } from '@/framework'
 import { getStorage } from '@/platform'
-import type { UserInfo } from '@/api/types'
+import type { Numeric, UserInfo } from '@/api/types'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 export interface StoredUser {
@@ -17,4 +18,12 @@ export function readStoredUser(): StoredUser | undefined {
   const record = asRecord(parseJsonOrValue(getStorage('userInfo'))) as UserInfo | undefined
   if (!record) return undefined
   return { uid: text(record.uid), groupid: Number(record.groupid) }
+}
+
+/** A member's space: the viewer's own opens my-space. */
+export function openUserSpace(uid: Numeric | undefined): void {
+  const target = text(uid)
+  if (!target) return
+  const own = readStoredUser()?.uid
+  void push(own === target ? '/pages/user/my-space' : `/pages/user/user-space?uid=${encodeURIComponent(target)}`).catch(() => {})
 }

@@ -1,0 +1,144 @@
+// Sign-in through WeChat, QQ and Bilibili (`kova_api`): the forum redeems the
+// provider's code or checks QQ's access token with the provider, then signs
+// in the linked member or asks the app to complete the account first. The
+// completion (a new account or a bind to an existing one) is accepted only
+// for an identity the provider vouched for: QQ's token again, or a WeChat or
+// Bilibili sign-in of the last minutes that found no account.
+import type { ForumData } from '../data/forum'
+import { memberById } from '../data/forum'
+import { providerUsers, type ProviderName, type ProviderUser } from '../data/providerUsers'
+import { qqUserForToken, redeemCode } from '../providers'
+import { memberByPassword, signedIn } from './account'
+import { fail, ok, type KovaReply, type KovaRequest } from './kova'
+import { createMember, newAccountProblem } from './signup'
+
+const pendingLifetimeMs = 30 * 60 * 1000
+
+interface ConnectState {
+  /** "provider:openid" → uid */
+  links: Map<string, number>
+  /** "provider:openid" → until when it may complete an account */
+  pending: Map<string, number>
+}
+
+const byData = new WeakMap<ForumData, ConnectState>()
+
+function stateOf(data: ForumData): ConnectState {
+  let state = byData.get(data)
+  if (!state) {
+    const links = new Map<string, number>()
+    for (const provider of Object.keys(providerUsers) as ProviderName[]) {
+      for (const u of providerUsers[provider]) if (u.linkedUid !== undefined) links.set(`${provider}:${u.openid}`, u.linkedUid)
+    }
+    byData.set(data, (state = { links, pending: new Map() }))
+  }
+  return state
+}
+
+/** How each provider's fields are named in the forms and replies. */
+const spec = {
+  wechat: { prefix: 'wx', name: '微信' },
+  qq: { prefix: 'qq', name: 'QQ' },
+  bili: { prefix: 'bili', name: 'B站' },
+} as const
+
+type Identity = Pick<ProviderUser, 'openid' | 'unionid' | 'nick'>
+
+/** Signs in the member linked to the identity, or says what the app must complete. */
+function signInOrComplete(data: ForumData, provider: ProviderName, identity: Identity): KovaReply {
+  const state = stateOf(data)
+  const key = `${provider}:${identity.openid}`
+  const member = memberById(data, state.links.get(key))
+  if (member) return signedIn(member)
+  state.pending.set(key, Date.now() + pendingLifetimeMs)
+  const { prefix } = spec[provider]
+  const reply: Record<string, unknown> = { need_register: true, [`${prefix}_openid`]: identity.openid, [`${prefix}_nick`]: identity.nick }
+  if (provider !== 'bili' && identity.unionid) reply[`${prefix}_unionid`] = identity.unionid
+  return ok(reply)
+}
+
+const codeLogin = (provider: 'wechat' | 'bili') => ({ params, data }: KovaRequest): KovaReply => {
+  const code = (params.code ?? '').trim()
+  if (!code) return fail(400, '缺少授权码')
+  const user = redeemCode(provider, code)
+  if (!user) return fail(401, `${spec[provider].name}授权已失效，请重新授权`)
+  return signInOrComplete(data, provider, user)
+}
+
+/** wx_login: a WeChat authorisation code. */
+export const wxLogin = codeLogin('wechat')
+
+/** bili_login: the Bilibili activity's result code. */
+export const biliLogin = codeLogin('bili')
+
+/** qq_login: the identity from QQ's sign-in, vouched for by its access token. */
+export function qqLogin({ params, data }: KovaRequest): KovaReply {
+  const user = qqUserForToken(params.openid ?? '', params.access_token ?? '')
+  if (!user) return fail(401, 'QQ授权已失效，请重新授权')
+  return signInOrComplete(data, 'qq', { openid: user.openid, unionid: user.unionid, nick: params.nickname ?? '' })
+}
+
+/** The identity a completion names, if the provider vouched for it; else the refusal. */
+function vouchedIdentity(request: KovaRequest, provider: ProviderName): { key: string; nick: string } | KovaReply {
+  const { params, data } = request
+  const { prefix, name } = spec[provider]
+  const openid = params[`${prefix}_openid`] ?? ''
+  const key = `${provider}:${openid}`
+  const expired = fail(401, `${name}授权已过期，请返回重新登录`)
+  if (!openid) return fail(400, `缺少${name}身份信息`)
+  if (provider === 'qq') {
+    if (!qqUserForToken(openid, params.qq_access_token ?? '')) return expired
+  } else if ((stateOf(data).pending.get(key) ?? 0) < Date.now()) {
+    return expired
+  }
+  if (stateOf(data).links.has(key)) return fail(409, `该${name}已绑定其他账号`)
+  return { key, nick: params[`${prefix}_nick`] ?? '' }
+}
+
+const isReply = (value: object): value is KovaReply => 'code' in value
+
+function link(data: ForumData, key: string, uid: number): void {
+  const state = stateOf(data)
+  state.links.set(key, uid)
+  state.pending.delete(key)
+}
+
+/** qq_register, wx_register, bili_register: a new account linked to the identity. */
+const completeByRegister = (provider: ProviderName) => (request: KovaRequest): KovaReply => {
+  const identity = vouchedIdentity(request, provider)
+  if (isReply(identity)) return identity
+  const problem = newAccountProblem(request)
+  if (problem) return problem
+  const { params, data } = request
+  const member = createMember(data, identity.nick, (params.email ?? '').trim(), params.password!)
+  link(data, identity.key, member.uid)
+  return signedIn(member)
+}
+
+/** qq_bind, wx_bind, bili_bind: the identity linked to an existing account, by its password. */
+const completeByBind = (provider: ProviderName) => (request: KovaRequest): KovaReply => {
+  const identity = vouchedIdentity(request, provider)
+  if (isReply(identity)) return identity
+  const { params, data } = request
+  const account = (params.username ?? '').trim()
+  if (!account || !params.password) return fail(400, '请输入用户名和密码')
+  const member = memberByPassword(request, account, params.password)
+  if (!member) return fail(403, '用户名或密码错误')
+  if ([...stateOf(data).links].some(([key, uid]) => uid === member.uid && key.startsWith(`${provider}:`))) {
+    return fail(409, `该账号已绑定其他${spec[provider].name}`)
+  }
+  link(data, identity.key, member.uid)
+  return signedIn(member)
+}
+
+export const connectOperations: Record<string, (request: KovaRequest) => KovaReply> = {
+  wx_login: wxLogin,
+  qq_login: qqLogin,
+  bili_login: biliLogin,
+  wx_register: completeByRegister('wechat'),
+  qq_register: completeByRegister('qq'),
+  bili_register: completeByRegister('bili'),
+  wx_bind: completeByBind('wechat'),
+  qq_bind: completeByBind('qq'),
+  bili_bind: completeByBind('bili'),
+}

@@ -1,0 +1,105 @@
+// The gateway: the app's own origin in front of the real servers. It serves
+// the built app as the stand-in's app port does, forwards one path prefix per
+// outside server, exchanges WeChat codes with the secret it alone holds, and
+// relays media from the allowed hosts.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { contentTypeOf, createAppHandler } from '../app'
+import { primeFiles } from '../static'
+import { forwardedReply, type Mount } from './forward'
+import { createMediaRelay } from './media'
+import { createProxy, dropHopByHop } from './proxy'
+import { refuse, refusals } from './replies'
+import type { GatewaySettings } from './settings'
+import { readTarget, underPrefix } from './target'
+import { mediaRelayPath, upstreamTable } from './upstreams'
+import { createCodeExchange } from './wechat'
+
+export interface GatewayOptions {
+  /** Told of each upstream failure (without the query, which may hold a token). */
+  log?: (line: string) => void
+}
+
+export interface GatewayHandler {
+  handle(req: IncomingMessage, res: ServerResponse): Promise<void>
+  close(): void
+}
+
+export function createGateway(settings: GatewaySettings, options: GatewayOptions = {}): GatewayHandler {
+  const proxy = createProxy()
+  const app = createAppHandler(settings.appDir)
+  const relay = createMediaRelay(settings.media, proxy)
+  const exchange = createCodeExchange(settings, proxy)
+  const mounts: Mount[] = upstreamTable.map((entry) => ({ entry, upstream: settings.upstreams[entry.name] }))
+
+  function forward(req: IncomingMessage, res: ServerResponse, mount: Mount, rest: string, search: string): void {
+    const { entry, upstream } = mount
+    const asked = new URL(rest.slice(1) + search, upstream.origin)
+    const headers = { ...req.headers }
+    dropHopByHop(headers)
+    // The gateway has already said "continue" itself.
+    delete headers.expect
+    proxy.forward(req, res, {
+      target: upstream.origin,
+      path: rest + search,
+      headers,
+      forwardedFor: true,
+      timeoutMs: upstream.timeoutMs,
+      bodyLimit: settings.bodyLimit,
+      reply: (reply) => forwardedReply(reply, mount, mounts, asked),
+      failed: (error, timedOut) =>
+        options.log?.(`gateway: ${entry.name}: ${req.method} ${entry.prefix}${rest} ${timedOut ? 'timed out' : 'failed'}: ${(error as NodeJS.ErrnoException).code ?? error.message}`),
+    })
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = readTarget(req.url)
+    if (!target) return refuse(res, refusals.badTarget)
+    const { pathname, search } = target
+    if (pathname === mediaRelayPath) return relay(req, res, search)
+    if (underPrefix(pathname, '/gateway') !== undefined) return refuse(res, refusals.notFound)
+    for (const mount of mounts) {
+      const rest = underPrefix(pathname, mount.entry.prefix)
+      if (rest === undefined) continue
+      return mount.entry.forward ? forward(req, res, mount, rest, search) : exchange(req, res, rest, search)
+    }
+    await app(req, res, new URL(pathname + search, 'http://gateway.invalid'))
+  }
+
+  return { handle, close: () => proxy.close() }
+}
+
+export interface RunningGateway {
+  /** The gateway's origin, e.g. http://127.0.0.1:8090 */
+  origin: string
+  close(): Promise<void>
+}
+
+export async function startGateway(settings: GatewaySettings, options: GatewayOptions = {}): Promise<RunningGateway> {
+  const gateway = createGateway(settings, options)
+  // As the stand-in does: the built files compressed in the background before the first start asks for them.
+  void primeFiles(settings.appDir, contentTypeOf)
+  const server = createServer((req, res) => {
+    gateway.handle(req, res).catch((e: unknown) => {
+      options.log?.(`gateway: ${req.method} ${readTarget(req.url)?.pathname ?? '?'}: ${e instanceof Error ? e.message : String(e)}`)
+      refuse(res, refusals.upstreamFailed)
+    })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? new Error(`gateway: port ${settings.port} on ${settings.host} is already in use`) : e),
+    )
+    server.listen(settings.port, settings.host, () => resolve())
+  })
+  const { port } = server.address() as AddressInfo
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  return {
+    origin: `http://${host}:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+        gateway.close()
+      }),
+  }
+}

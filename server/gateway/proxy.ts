@@ -1,0 +1,143 @@
+// The reverse proxy under every route of the gateway that reaches out: http-proxy-3
+// streams the bodies both ways and keeps status and headers; around it the
+// gateway drops hop-by-hop headers, caps request bodies, times upstreams out,
+// lets each route rewrite or refuse the reply's head, and answers failures itself.
+import { Agent as HttpAgent, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http'
+import { Agent as HttpsAgent } from 'node:https'
+import { Readable, Transform } from 'node:stream'
+import { createProxyServer } from 'http-proxy-3'
+import { refuse, refusals, type Refusal } from './replies'
+
+/** Headers about one connection, which never cross a proxy, besides those the Connection header names. */
+const hopByHop = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']
+
+export function dropHopByHop(headers: IncomingHttpHeaders): void {
+  const named = String(headers.connection ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean)
+  for (const name of [...hopByHop, ...named]) delete headers[name]
+}
+
+export interface ProxyRoute {
+  /** The upstream's origin, with its base path. */
+  target: URL
+  /** Path and query asked of the target, under its base path. */
+  path: string
+  /** Request headers sent on (Host becomes the target's). */
+  headers: IncomingHttpHeaders
+  /** Headers set over them. */
+  extraHeaders?: OutgoingHttpHeaders
+  /** Adds X-Forwarded-For, -Host, -Proto and -Port. */
+  forwardedFor: boolean
+  /** How long the upstream may stay silent (ms). */
+  timeoutMs: number
+  /** Largest request body sent on; without it no body is sent. */
+  bodyLimit?: number
+  /** Rewrites the reply's head in place, or refuses the reply. */
+  reply(upstream: IncomingMessage): Refusal | undefined
+  /** Told of a failure the client is answered for. */
+  failed?(error: Error, timedOut: boolean): void
+}
+
+interface Exchange {
+  route: ProxyRoute
+  upstreamRequest?: { destroy(): void }
+  timedOut: boolean
+  tooLarge: boolean
+}
+
+/** Counts a body through and stops it past the limit. */
+function capped(limit: number, over: () => void): Transform {
+  let size = 0
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const before = size
+      size += chunk.length
+      if (size <= limit) return done(null, chunk)
+      if (before <= limit) over()
+      done()
+    },
+  })
+}
+
+export interface Proxy {
+  forward(req: IncomingMessage, res: ServerResponse, route: ProxyRoute): void
+  close(): void
+}
+
+export function createProxy(): Proxy {
+  const agents = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) }
+  const proxy = createProxyServer({ changeOrigin: true, ws: false })
+  const exchanges = new WeakMap<IncomingMessage, Exchange>()
+
+  proxy.on('proxyReq', (upstreamRequest, req) => {
+    const exchange = exchanges.get(req)
+    if (!exchange) return
+    exchange.upstreamRequest = upstreamRequest
+    upstreamRequest.once('timeout', () => (exchange.timedOut = true))
+    if (exchange.tooLarge) upstreamRequest.destroy()
+  })
+
+  // Runs before the library writes the reply's head: the route's last word on it.
+  proxy.on('proxyRes', (upstream, req, res) => {
+    const exchange = exchanges.get(req)
+    if (!exchange) return
+    dropHopByHop(upstream.headers)
+    const refusal = exchange.route.reply(upstream)
+    if (refusal) {
+      upstream.destroy()
+      refuse(res, refusal)
+      return
+    }
+    // An upstream that breaks off mid-reply breaks the client's reply off too.
+    upstream.once('close', () => {
+      if (!upstream.complete) res.destroy()
+    })
+  })
+
+  function forward(req: IncomingMessage, res: ServerResponse, route: ProxyRoute): void {
+    const exchange: Exchange = { route, timedOut: false, tooLarge: false }
+    const limit = route.bodyLimit
+    let body: Readable
+    if (limit === undefined) body = Readable.from([])
+    else {
+      if (Number(req.headers['content-length'] ?? 0) > limit) return refuse(res, refusals.tooLarge, { connection: 'close' })
+      body = req.pipe(
+        capped(limit, () => {
+          exchange.tooLarge = true
+          exchange.upstreamRequest?.destroy()
+          refuse(res, refusals.tooLarge, { connection: 'close' })
+        }),
+      )
+    }
+    exchanges.set(req, exchange)
+    req.url = route.path
+    req.headers = route.headers
+    proxy.web(
+      req,
+      res,
+      {
+        target: route.target,
+        agent: agents[route.target.protocol as keyof typeof agents],
+        proxyTimeout: route.timeoutMs,
+        xfwd: route.forwardedFor,
+        headers: route.extraHeaders as Record<string, string>,
+        buffer: body,
+      },
+      (error) => {
+        if (exchange.tooLarge) return
+        route.failed?.(error, exchange.timedOut)
+        refuse(res, exchange.timedOut ? refusals.timedOut : refusals.upstreamFailed)
+      },
+    )
+  }
+
+  return {
+    forward,
+    close() {
+      agents['http:'].destroy()
+      agents['https:'].destroy()
+    },
+  }
+}

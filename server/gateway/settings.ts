@@ -1,0 +1,99 @@
+// The gateway's settings, from its own environment (never from the app's build).
+// Unset origins point at the local stand-in, as the app's build settings do.
+import { fileURLToPath } from 'node:url'
+import { demoWeChatApp } from '../data/wechatApp'
+import { standInUpstream, timeoutSetting, upstreamTable, type UpstreamName } from './upstreams'
+
+export interface UpstreamSettings {
+  /** Origin, with a base path where the server has one. */
+  origin: URL
+  /** How long the upstream may stay silent before the gateway gives up (ms). */
+  timeoutMs: number
+}
+
+export interface MediaRelaySettings {
+  /** Host rules: a rule allows that host and every host under it. */
+  hosts: string[]
+  /** The video site whose Referer and Origin the media hosts require. */
+  siteOrigin: string
+  userAgent: string
+  /** Streams relayed at once; more are refused until one ends. */
+  maxStreams: number
+  timeoutMs: number
+  /** Tests only: plain http to loopback hosts, where a local server plays the media host. */
+  allowLoopbackHttp?: boolean
+}
+
+export interface GatewaySettings {
+  host: string
+  port: number
+  /** The built app (a gateway build). */
+  appDir: string
+  upstreams: Record<UpstreamName, UpstreamSettings>
+  /** Largest request body forwarded (bytes). */
+  bodyLimit: number
+  wechat: { appId: string; appSecret: string }
+  media: MediaRelaySettings
+}
+
+/** The user agent the video site's media hosts expect of a desktop browser. */
+export const videoSiteUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36'
+
+const defaultAppDir = fileURLToPath(new URL('../../dist', import.meta.url))
+
+type Env = Record<string, string | undefined>
+
+function webOrigin(value: string, name: string): URL {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`gateway setting ${name}: not an address: ${value}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
+    throw new Error(`gateway setting ${name}: an http or https origin (with a path at most) is needed: ${value}`)
+  }
+  if (!url.pathname.endsWith('/')) url.pathname += '/'
+  return url
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`gateway setting ${name}: a positive number is needed: ${text}`)
+  return value
+}
+
+const list = (text: string) => text.split(/[\s,]+/).map((s) => s.trim().toLowerCase().replace(/^\*?\./, '')).filter(Boolean)
+
+export function readGatewaySettings(env: Env = process.env): GatewaySettings {
+  const defaultTimeout = count(env, 'GATEWAY_TIMEOUT_MS', 60000)
+  const upstreams = Object.fromEntries(
+    upstreamTable.map((entry) => [
+      entry.name,
+      {
+        origin: webOrigin(env[entry.originSetting] || standInUpstream(entry), entry.originSetting),
+        timeoutMs: count(env, timeoutSetting(entry), defaultTimeout),
+      },
+    ]),
+  ) as Record<UpstreamName, UpstreamSettings>
+  return {
+    host: env.GATEWAY_HOST || '127.0.0.1',
+    port: count(env, 'GATEWAY_PORT', 8090),
+    appDir: env.GATEWAY_APP_DIR || defaultAppDir,
+    upstreams,
+    bodyLimit: Math.round(count(env, 'GATEWAY_BODY_LIMIT_MB', 20) * 1024 * 1024),
+    wechat: {
+      appId: env.GATEWAY_WECHAT_APP_ID || demoWeChatApp.appId,
+      appSecret: env.GATEWAY_WECHAT_APP_SECRET || demoWeChatApp.appSecret,
+    },
+    media: {
+      hosts: list(env.GATEWAY_MEDIA_HOSTS ?? 'bilivideo.com, bilivideo.cn, hdslb.com'),
+      siteOrigin: webOrigin(env.GATEWAY_VIDEO_SITE_ORIGIN || 'https://www.bilibili.com', 'GATEWAY_VIDEO_SITE_ORIGIN').origin,
+      userAgent: env.GATEWAY_MEDIA_USER_AGENT || videoSiteUserAgent,
+      maxStreams: count(env, 'GATEWAY_MEDIA_STREAMS', 64),
+      timeoutMs: count(env, 'GATEWAY_MEDIA_TIMEOUT_MS', 30000),
+    },
+  }
+}
