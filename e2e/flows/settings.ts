@@ -121,7 +121,7 @@ export const flows: Flow[] = [
       await page.waitForTimeout(300) // the dialog finishes fading in
       await screenshot('settings-developer-openid')
       await page.getByRole('button', { name: '关闭' }).tap()
-      await page.getByText('oGlim5-wx-miner-steve-0005').waitFor({ state: 'detached' })
+      await page.getByText('oGlim5-wx-miner-steve-0005').waitFor({ state: 'hidden' })
 
       await settings.getByText('账号注销', { exact: true }).tap()
       const frame = page.frameLocator(`.glim-layer[data-route="/pages/setting/account-delete"] iframe`)
