@@ -146,7 +146,8 @@ describe('the app server', () => {
         const header = (await fetch(origin + '/')).headers.get('content-security-policy')!
         const connect = /connect-src ([^;]*)/.exec(header)![1]!.split(' ')
         const servers = ['forum', 'appApi', 'gameApi', 'videoParse', 'ipGeo', 'mojang', 'apkCatalogue', 'wechat'] as const
-        expect(connect).toEqual(["'self'", ...servers.map((name) => standInOrigin(name))])
+        // Last, the WeChat code exchange, which the stand-in serves on the app's own origin.
+        expect(connect).toEqual(["'self'", ...servers.map((name) => standInOrigin(name)), standInOrigin('app')])
         expect(connect).not.toContain(standInOrigin('sites'))
       })
     })

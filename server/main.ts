@@ -1,7 +1,9 @@
 // npm start: the stand-in with the built app. --dev: the Vite dev server on
 // the app port instead. STANDIN_CONTROL=1 turns on the test control API.
+import type { Plugin } from 'vite'
 import { startStandIn } from './standin'
 import { standInPort } from './origins'
+import { createWeChatExchange } from './wechatExchange'
 
 const dev = process.argv.includes('--dev')
 const host = process.env.STANDIN_HOST || '127.0.0.1'
@@ -10,7 +12,17 @@ const standIn = await startStandIn({ host, control: process.env.STANDIN_CONTROL 
 const closers = [standIn.close]
 if (dev) {
   const { createServer } = await import('vite')
-  const vite = await createServer({ server: { host, port: standInPort('app'), strictPort: true } })
+  const codeExchange = createWeChatExchange(standIn.origins.wechat)
+  // The app port's own route, which the dev server does not know.
+  const exchangeRoute: Plugin = {
+    name: 'wechat-code-exchange',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        codeExchange(req, res, new URL(req.url ?? '/', standIn.origins.app)).then((done) => done || next(), next)
+      })
+    },
+  }
+  const vite = await createServer({ server: { host, port: standInPort('app'), strictPort: true }, plugins: [exchangeRoute] })
   await vite.listen()
   closers.push(() => vite.close())
 }

@@ -1,5 +1,7 @@
 // One loopback port per outside origin. The app's build takes these as its
 // default settings, so the stand-in and the app always agree.
+import { createHash } from 'node:crypto'
+import { demoDeveloperPassPhrase } from './data/developer.ts'
 export const standInPorts = {
   app: 8080,
   forum: 8081,
@@ -41,10 +43,14 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_MOJANG_ORIGIN: standInOrigin('mojang'),
     VITE_APK_CATALOGUE_ORIGIN: standInOrigin('apkCatalogue'),
     VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
+    VITE_WECHAT_EXCHANGE_URL: standInOrigin('app') + '/wechat/sns/oauth2/access_token',
+    VITE_DEVELOPER_PASS_SHA256: createHash('sha256').update(demoDeveloperPassPhrase, 'utf8').digest('hex'),
     VITE_WIKI_ORIGIN: standInOrigin('sites'),
     VITE_TUTORIAL_ORIGIN: standInOrigin('sites'),
     VITE_FILING_LOOKUP_URL: standInOrigin('sites') + '/filing/',
     VITE_SUPPORT_URL: standInOrigin('sites') + '/support/',
+    VITE_JOIN_GROUP_URL: standInOrigin('sites') + '/qqgroup/',
+    VITE_QUALIFICATION_URL: standInOrigin('sites') + '/qualification/',
     VITE_FORUM_DOMAIN: process.env.STANDIN_HOST || '127.0.0.1',
   }
 }
@@ -61,6 +67,7 @@ const connectSettings = [
   'VITE_SKINS_ORIGIN',
   'VITE_APK_CATALOGUE_ORIGIN',
   'VITE_WECHAT_API_ORIGIN',
+  'VITE_WECHAT_EXCHANGE_URL',
 ]
 
 /** The origins of the servers a build with these settings calls. */

@@ -8,14 +8,16 @@ import { controlPrefix, createControl } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
+import { answerIpGeo } from './ipgeo'
 import { createMojang } from './mojang'
-import { answerProviders } from './providers'
 import { adNetworkPrefix, answerAdNetwork } from './adNetwork'
 import { answerSites } from './sites'
 import { createMediaRelay, standInRelayOptions } from './relay'
 import { createVideoServices } from './video'
 import { primeFiles } from './static'
-import { applyCors, notFoundJson, sendJson, type Handler } from './kit'
+import { answerWeChatApi } from './wechat'
+import { createWeChatExchange } from './wechatExchange'
+import { applyCors, sendJson, type Handler } from './kit'
 import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
 
 export interface StandInOptions {
@@ -68,16 +70,20 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appDir = options.appDir ?? defaultAppDir
   // The built files are compressed in the background before the first start asks for them.
   if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
+  const appFiles = createAppHandler(appDir, relay)
+  const codeExchange = createWeChatExchange(origins.wechat)
   const routers: Record<StandInName, Handler> = {
-    app: createAppHandler(appDir, relay),
+    app: async (req, res, url) => {
+      if (!(await codeExchange(req, res, url))) await appFiles(req, res, url)
+    },
     forum: forum.handle,
     appApi: createAppApi(),
     gameApi: answerGameApi,
     videoParse: video.handle,
-    ipGeo: notFoundJson,
+    ipGeo: answerIpGeo,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: (req, res, url) => (url.pathname.startsWith(adNetworkPrefix) ? answerAdNetwork(req, res, url) : answerProviders(req, res, url)),
+    wechat: (req, res, url) => (url.pathname.startsWith(adNetworkPrefix) ? answerAdNetwork(req, res, url) : answerWeChatApi(req, res, url)),
     sites: answerSites,
   }
 

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_SKINS_ORIGIN?: string
   readonly VITE_APK_CATALOGUE_ORIGIN?: string
   readonly VITE_WECHAT_API_ORIGIN?: string
+  readonly VITE_WECHAT_EXCHANGE_URL?: string
+  readonly VITE_DEVELOPER_PASS_SHA256?: string
   readonly VITE_BILI_CLIENT_ID?: string
   readonly VITE_WIKI_ORIGIN?: string
   readonly VITE_TUTORIAL_ORIGIN?: string
@@ -24,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_REWARDED_AD_PLACEMENT_ID?: string
   readonly VITE_FILING_LOOKUP_URL?: string
   readonly VITE_SUPPORT_URL?: string
+  readonly VITE_JOIN_GROUP_URL?: string
+  readonly VITE_QUALIFICATION_URL?: string
 }
 
 declare module '*.vue' {

@@ -18,6 +18,26 @@ async function openMeTab(ctx: FlowContext, uid: number) {
 
 export const flows: Flow[] = [
   {
+    name: 'cache: "清理缓存" in the settings clears the cache and the member stays signed in',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      const me = await openMeTab(ctx, 5)
+      await me.locator('[data-key=setting]').tap()
+      const settings = layer(page, '/pages/setting/setting')
+      const row = settings.locator('.setting-row', { hasText: '清理缓存' })
+      await row.locator('.setting-detail', { hasText: /^\d+\.\d\d MB$/ }).waitFor()
+      await row.tap()
+      await page.locator('.van-dialog').getByText('清理缓存', { exact: true }).waitFor()
+      await page.locator('.van-dialog').getByRole('button', { name: '立即清理' }).tap()
+      await page.getByText('缓存已清理', { exact: true }).waitFor({ timeout: 10000 })
+      await screenshot('cache-cleared')
+      expect(await page.evaluate(() => localStorage.getItem('glim:token')) !== null, 'the login token kept').toBe(true)
+      await page.goBack()
+      await settings.waitFor({ state: 'detached' })
+      await me.locator('.my-user__uid', { hasText: 'UID: 5' }).waitFor()
+    },
+  },
+  {
     name: 'cache: WeChat bound from the account page through the simulator shows on its row',
     async run(ctx) {
       const { page, screenshot } = ctx

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
+import { openWebLogin } from '../webLogin.ts'
 import { control, openHome } from './home.ts'
 import { signIn } from './login.ts'
 
@@ -17,7 +18,7 @@ async function steveRecord(ctx: FlowContext) {
 }
 
 /** Signs in from the me tab's login gate and comes back to the me tab. */
-async function signInFromMeTab(ctx: FlowContext) {
+export async function signInFromMeTab(ctx: FlowContext) {
   const { page, screenshot } = ctx
   // A browser that reads codes would open its camera: these flows use the device simulator's scanner.
   await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
@@ -71,11 +72,15 @@ export const flows: Flow[] = [
     name: 'me: a scanned web-site login code is reported and opens the confirmation page',
     async run(ctx) {
       const { page, screenshot } = ctx
+      const web = await openWebLogin(page, ctx.origins.forum)
+      const loginId = /scan_login:(\w+)/.exec(web.text)![1]!
+      await web.page.close()
       await signInFromMeTab(ctx)
       await home(page).locator('[data-key=scan]').tap()
       const field = page.getByPlaceholder('输入二维码里的文字')
       await field.waitFor()
-      await field.fill('https://www.glimmerock.test/member.php?mod=logging&qr=scan_login:e2e_login_42')
+      // The code's text inside an address, as a site may put it.
+      await field.fill(`https://www.glimmerock.test/member.php?mod=logging&qr=${web.text}`)
       // The dialog finishes fading in.
       await page.waitForTimeout(300)
       await screenshot('me-scan-simulator')
@@ -83,7 +88,10 @@ export const flows: Flow[] = [
       await page.getByText('扫码成功').waitFor()
       const confirm = layer(page, '/pages/login/scan-confirm')
       await confirm.waitFor()
-      expect(await confirm.textContent(), 'login id').toContain('session_id = e2e_login_42')
+      await confirm.getByText('登录晶岩小镇 PC 端').waitFor()
+      // The web site learnt of the scan of its own login id.
+      const status = await fetch(`${ctx.origins.forum}/plugin.php?id=scan_login:api&method=status&session_id=${loginId}`)
+      expect(((await status.json()) as { data: { state: string } }).data.state, 'the web site\'s login').toBe('scanned')
     },
   },
   {

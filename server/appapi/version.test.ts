@@ -2,7 +2,7 @@
 // /api/version.php answers the update check as the app reads it, faults included.
 import { afterEach, beforeAll, expect, it } from 'vitest'
 import { appVersionCode, appVersionName } from '@/config/app'
-import { checkAppUpdate, normalizeVersionInfo } from '@/pages/home/update'
+import { checkAppUpdate, normalizeVersionInfo } from '@/utils/update'
 import { addFault, installFetchPlatform, offerVersion } from '../test-platform'
 
 beforeAll(installFetchPlatform)

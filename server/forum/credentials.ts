@@ -48,3 +48,15 @@ export function setCredential(data: ForumData, uid: number, email: string, passw
   if (at < 0) list.push(next)
   else list[at] = next
 }
+
+/** The member's own sign-in, when the member has one. */
+export function credentialOfMember(data: ForumData, uid: number): Credential | undefined {
+  return credentialsOf(data).find((c) => c.uid === uid)
+}
+
+/** The member can no longer sign in by password. */
+export function removeCredential(data: ForumData, uid: number): void {
+  const list = credentialsOf(data)
+  const at = list.findIndex((c) => c.uid === uid)
+  if (at >= 0) list.splice(at, 1)
+}

@@ -8,7 +8,8 @@ import { avatar, demoImage, emoji } from './images'
 import { answerKova, fail } from './kova'
 import { uploadImage } from './uploadImage'
 import { createFileStore } from './pan'
-import { answerScanLogin, scanLoginPlugin } from './scanLogin'
+import { createScanLogins, scanLoginPagePlugin, scanLoginPlugin } from './scanLogin'
+import { accountDeletionPlugin, answerAccountDeletion } from './accountDeletion'
 import { answerServicePage, avatarEditorPage } from './servicePages'
 import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
@@ -19,6 +20,7 @@ import { framedPageHeaders } from '../securityHeaders'
 export function createForum(origin: string, faults: Faults, appOrigin: string) {
   let data = createForumData(origin)
   const fileStore = createFileStore(origin)
+  const scanLogins = createScanLogins()
 
   async function plugin(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     let input
@@ -31,7 +33,9 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
-    if (params.id === scanLoginPlugin) return answerScanLogin(res, params, faults)
+    if (params.id === scanLoginPlugin) return scanLogins.answer(res, params, faults, data)
+    if (params.id === scanLoginPagePlugin) return scanLogins.page(res)
+    if (params.id === accountDeletionPlugin) return answerAccountDeletion(req, res, params, data)
     if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
@@ -61,6 +65,7 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     /** Back to the start state of the demo data. */
     reset() {
       data = createForumData(origin)
+      scanLogins.reset()
     },
   }
 }

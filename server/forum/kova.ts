@@ -8,7 +8,7 @@ import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
-import { login } from './account'
+import { changePassword, login } from './account'
 import { connectOperations } from './connect'
 import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
@@ -244,6 +244,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   postcredit: postCredit,
   follow,
   login,
+  changepwd: changePassword,
   notifications_count: notificationsCount,
   send_verify_code: sendVerifyCode,
   send_reset_code: sendResetCode,

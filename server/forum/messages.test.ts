@@ -79,12 +79,15 @@ describe('login expiry (control)', () => {
 })
 
 describe('scan_login:api scan', () => {
-  it.each<[string, () => Promise<string>, string, boolean]>([
-    ['a signed-in member\'s scan is accepted', () => tokenFor(5), 'abc_123', true],
-    ['a bad token is refused', async () => 'expired', 'abc_123', false],
-    ['a login id that is not word characters is refused', () => tokenFor(5), 'abc-123', false],
+  /** A login id that the web site's login page shows. */
+  const shownId = async () => /data-qr-text="scan_login:(\w+)"/.exec(await (await fetch(`${forumOrigin}/plugin.php?id=scan_login`)).text())![1]!
+
+  it.each<[string, () => Promise<string>, () => Promise<string>, boolean]>([
+    ['a signed-in member\'s scan is accepted', () => tokenFor(5), shownId, true],
+    ['a bad token is refused', async () => 'expired', shownId, false],
+    ['a login id that is not word characters is refused', () => tokenFor(5), async () => 'abc-123', false],
   ])('%s', async (_name, token, sessionId, accepted) => {
-    const [error, res] = await scanLogin(sessionId, await token())
+    const [error, res] = await scanLogin(await sessionId(), await token())
     expect(error).toBeNull()
     expect(isScanAccepted(res!.data)).toBe(accepted)
     expect(asReply(res!.data)?.message).toEqual(expect.any(String))

@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoAccounts } from '../data/accounts'
+import { demoDeveloperPassPhrase } from '../data/developer'
 import { demoWeChatApp } from '../data/wechatApp'
+import { defaultBuildEnv } from '../origins'
 import { buildApp } from './fixtures'
 
 const dirs: string[] = []
@@ -31,6 +33,7 @@ async function textOf(dir: string): Promise<string> {
 const secrets: [string, string][] = [
   ...demoAccounts.map((a): [string, string] => [`the demo password of ${a.email}`, a.password]),
   ['the WeChat app secret', demoWeChatApp.appSecret],
+  ['the developer pass phrase', demoDeveloperPassPhrase],
   ['a gateway secret set at build time', canary],
 ]
 
@@ -42,6 +45,9 @@ describe.each([
   it('builds', async () => {
     text = await textOf(await build({ ...env, GATEWAY_WECHAT_APP_SECRET: canary }))
     expect(text).toContain('晶岩小镇')
+    // What stands for the phrase and the secret: the phrase's digest and the server's code exchange.
+    expect(text).toContain(defaultBuildEnv().VITE_DEVELOPER_PASS_SHA256)
+    expect(text).toContain('/wechat/sns/oauth2/access_token')
   }, 120000)
 
   it.each(secrets)('holds nothing of %s', (_what, secret) => {

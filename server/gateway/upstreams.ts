@@ -51,6 +51,8 @@ export function gatewayBuildEnv(env: Record<string, string | undefined>): Record
   return {
     VITE_FORUM_SITE_ORIGIN: env.VITE_FORUM_SITE_ORIGIN || (env.VITE_FORUM_ORIGIN?.startsWith('/') ? '' : env.VITE_FORUM_ORIGIN) || standInOrigin('forum'),
     ...Object.fromEntries(upstreamTable.map((entry) => [entry.buildSetting, entry.prefix])),
+    // The gateway's own code exchange, the same path as the stand-in's on its app port.
+    VITE_WECHAT_EXCHANGE_URL: '/wechat/sns/oauth2/access_token',
     VITE_MEDIA_RELAY: mediaRelayPath,
   }
 }

@@ -1,6 +1,8 @@
 // Outside web sites the app shows in its web views: the Minecraft wiki's root
 // page, the tutorial site's /教程.html, the national app-filing lookup and the
-// support site (their roots at /filing/ and /support/ here), each a small local page.
+// support site (their roots at /filing/ and /support/ here), the QQ group
+// invitation (/qqgroup/) and the online qualification document
+// (/qualification/), each a small local page.
 import { sendHtml, type Handler } from '../kit'
 
 function page(title: string, body: string): string {
@@ -40,6 +42,13 @@ ${list(['App 名称：晶岩小镇', '主办单位性质：个人', '服务备�
 <h2>常见问题</h2>
 ${list(['忘记密码怎么办？在登录页点“忘记密码”，用注册邮箱重置。', '晶镇通币有什么用？可在钱包与商城购买道具与服务。', '帖子被删除了？请查看系统通知里的删除原因。', '如何举报违规内容？在帖子右上角的菜单里选择“举报”。'])}
 <p class="note">本地替身页面：正式构建时这里是客服网站的首页。</p>`),
+  '/qqgroup/': page('邀请你加入QQ群', `<h1>晶岩小镇玩家交流群</h1>
+<p>群号：100000000（演示）</p>
+${list(['联机组队、建筑交流、红石讨论', '活动通知第一时间发布', '请遵守群规，友善交流'])}
+<p class="note">本地替身页面：正式构建时这里是 QQ 群的邀请页面。</p>`),
+  '/qualification/': page('晶岩小镇资质证照', `<h1>资质证照</h1>
+${list(['营业执照：本地演示构建，无', '增值电信业务经营许可证：本地演示构建，无', '网络文化经营许可证：本地演示构建，无'])}
+<p class="note">本地替身页面：正式构建时这里是在线资质文档。</p>`),
 }
 
 export const answerSites: Handler = (_req, res, url) => {

@@ -61,13 +61,13 @@ export function fetchForumDetail(fid: number | string, token: string): Promise<R
 }
 
 /** A plugin call through the platform request; parameters go in the query. */
-function forumRequest<T>(mod: string, query: QueryParams, method: 'GET' | 'POST' = 'GET'): Promise<Result<ForumResponse<T>>> {
-  return request({ url: forumOrigin + pluginPath, method, query: { ...kova(mod), ...query } }) as Promise<Result<ForumResponse<T>>>
+function forumRequest<T>(mod: string, query: QueryParams, method: 'GET' | 'POST' = 'GET', timeout?: number): Promise<Result<ForumResponse<T>>> {
+  return request({ url: forumOrigin + pluginPath, method, query: { ...kova(mod), ...query }, timeout }) as Promise<Result<ForumResponse<T>>>
 }
 
 /** user_info: the token holder's record, or with `uid` that member's as the holder sees it. */
-export function fetchUserInfo(token: string, uid?: number | string): Promise<Result<ForumResponse<UserInfo>>> {
-  return forumRequest('user_info', { token, uid })
+export function fetchUserInfo(token: string, uid?: number | string, options: { timeout?: number } = {}): Promise<Result<ForumResponse<UserInfo>>> {
+  return forumRequest('user_info', { token, uid }, 'GET', options.timeout)
 }
 
 /** The profile fields `user_update` writes, as the profile editor holds them. */
@@ -402,7 +402,19 @@ export function notificationsRead(token: string): Promise<Result<ForumResponse<u
   return postForm({ token }, { ...kova('notifications_read'), token })
 }
 
+const scanLoginPlugin = 'scan_login:api'
+
 /** The QR-login plugin's `scan`: the token holder scanned the web site's login code `sessionId`. */
 export function scanLogin(sessionId: string, token: string): Promise<Result<ForumResponse<unknown>>> {
-  return postForm({ id: 'scan_login:api', method: 'scan', session_id: sessionId, app_token: token, app_version: scanLoginAppVersion })
+  return postForm({ id: scanLoginPlugin, method: 'scan', session_id: sessionId, app_token: token, app_version: scanLoginAppVersion })
+}
+
+/** The QR-login plugin's `confirm`: the token holder lets the web site's browser of `sessionId` sign in. */
+export function confirmScanLogin(sessionId: string, token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ method: 'confirm', session_id: sessionId, app_token: token, action: 'confirm' }, { id: scanLoginPlugin })
+}
+
+/** changepwd: the token holder's new password, after the old one; the token goes in the query. */
+export function changePassword(oldPassword: string, newPassword: string, token: string): Promise<Result<ForumResponse<unknown>>> {
+  return postForm({ oldpassword: oldPassword, newpassword: newPassword }, { ...kova('changepwd'), token })
 }

@@ -59,6 +59,12 @@ export const isReadAllOk = (body: unknown): boolean => codeIn(body, [200, 0, 100
 /** The QR-login `scan`: `code` 0, 1 or 200 as a number or as text, or `success` true. */
 export const isScanAccepted = (body: unknown): boolean => codeIn(body, [0, 1, 200], true) || asReply(body)?.success === true
 
+/** The QR-login `confirm`: `code` 0, 1 or 200 as a number only, or `success` true. */
+export const isScanConfirmed = (body: unknown): boolean => codeIn(body, [0, 1, 200]) || asReply(body)?.success === true
+
+/** changepwd: `code` 200 or 1. */
+export const isPasswordChanged = (body: unknown): boolean => codeIn(body, [200, 1])
+
 /**
  * A `user_info` reply saying the token is no longer signed in: a text body
  * that begins exactly with "<!DOCTYPE" (the server answered with an HTML
@@ -72,4 +78,15 @@ export function isNotLoggedInReply(body: unknown): boolean {
   const uid = reply.data && typeof reply.data === 'object' ? reply.data.uid : undefined
   if (uid !== undefined && uid !== null && uid !== '') return false
   return reply.code === 401 || reply.message === 'kova_api:not_logged_in'
+}
+
+/**
+ * The account-deletion watcher's signed-out signal: a text body that begins
+ * exactly with "<!DOCTYPE", or a record whose `code` is 401 or whose `message`
+ * is "kova_api:not_logged_in", whatever its `data` holds.
+ */
+export function isSignedOutReply(body: unknown): boolean {
+  if (typeof body === 'string') return body.startsWith('<!DOCTYPE')
+  const reply = asReply(body)
+  return reply?.code === 401 || reply?.message === 'kova_api:not_logged_in'
 }

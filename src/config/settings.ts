@@ -43,6 +43,10 @@ export const mojangSessionOrigin = env.VITE_MOJANG_SESSION_ORIGIN ? origin(env.V
 export const skinsOrigin = env.VITE_SKINS_ORIGIN ? origin(env.VITE_SKINS_ORIGIN, 'VITE_SKINS_ORIGIN') : mojangOrigin
 export const apkCatalogueOrigin = origin(env.VITE_APK_CATALOGUE_ORIGIN, 'VITE_APK_CATALOGUE_ORIGIN')
 export const wechatApiOrigin = origin(env.VITE_WECHAT_API_ORIGIN, 'VITE_WECHAT_API_ORIGIN')
+/** The server's route that exchanges a WeChat authorisation code; it adds the app id and secret, which no build holds. */
+export const wechatExchangeUrl = origin(env.VITE_WECHAT_EXCHANGE_URL, 'VITE_WECHAT_EXCHANGE_URL')
+/** SHA-256 (hex) of the developer tool's pass phrase: the build holds the digest, never the phrase. */
+export const developerPassSha256 = required(env.VITE_DEVELOPER_PASS_SHA256, 'VITE_DEVELOPER_PASS_SHA256').toLowerCase()
 /** The app's Bilibili OAuth client id, handed to the Bilibili sign-in activity. */
 export const biliClientId: string = env.VITE_BILI_CLIENT_ID || 'glimmerock-demo'
 /** The Chinese-language Minecraft wiki (the wiki page shows its root). */
@@ -60,3 +64,7 @@ export const rewardedAdPlacementId: string = env.VITE_REWARDED_AD_PLACEMENT_ID |
 export const filingLookupUrl = required(env.VITE_FILING_LOOKUP_URL, 'VITE_FILING_LOOKUP_URL')
 /** The root page of the support site ("联系客服"). */
 export const supportUrl = required(env.VITE_SUPPORT_URL, 'VITE_SUPPORT_URL')
+/** The community's QQ group invitation page (the settings' "加入我们"). */
+export const joinGroupUrl = required(env.VITE_JOIN_GROUP_URL, 'VITE_JOIN_GROUP_URL')
+/** The online qualification document (the settings' "资质证照"). */
+export const qualificationUrl = required(env.VITE_QUALIFICATION_URL, 'VITE_QUALIFICATION_URL')

@@ -57,6 +57,10 @@ describe('the top bar', () => {
     ['wiki', '/pages/baike/baike', '百科'],
     ['guide', '/pages/guide/guide', '教程'],
     ['report', '/pages/report/report', '举报'],
+    ['settings', '/pages/setting/setting', '设置'],
+    ['password change', '/pages/setting/account-security', '账号安全'],
+    ['scan login', '/pages/login/scan-login', '扫码登录'],
+    ['scan confirmation', '/pages/login/scan-confirm?session_id=abc', '扫码登录确认'],
   ])('the %s page shows one bar with its title and the back picture; its back goes back one page', async (_, url, title) => {
     await open(url)
     const bar = bars()[0]!

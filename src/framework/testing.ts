@@ -1,9 +1,11 @@
 // Page tests: run the real framework on the real route table (or a given one)
 // over whatever platform the test installed, and look at what is on screen.
 import { flushPromises } from '@vue/test-utils'
-import type { App } from 'vue'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { defineComponent, h, type App } from 'vue'
 import { entryRoute, routes as appRoutes, type RouteRecord } from '@/config/routes'
-import { startFramework } from '.'
+import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
+import { currentPages, push, startFramework } from '.'
 import { resetBus } from './bus'
 
 export interface TestApp {
@@ -47,3 +49,58 @@ export async function settle(rounds = 6): Promise<void> {
 }
 
 export { flushPromises }
+
+/** A blank page to stand below the page under test, so that it has one to go back to. */
+export const belowRoute = '/pages/test/below'
+
+/** The app's route table with a blank page below, and every page whose path starts with none of `keep` a blank stub. */
+export function routesKeeping(keep: string[]): RouteRecord[] {
+  const blank = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stub' }) }) })
+  const kept = appRoutes.map((r) => (keep.some((prefix) => r.path.startsWith(prefix)) ? r : { ...r, load: blank }))
+  return [{ path: belowRoute.slice(1), title: '', bar: 'own', load: blank }, ...kept]
+}
+
+export interface PageTestOptions extends MemoryPlatformOptions {
+  /** Scripts the platform before the page opens. */
+  script?: (memory: MemoryPlatform) => void
+}
+
+/**
+ * Page tests of an area on fake timers: the pages under `keep` are real (the
+ * `warm` routes' chunks loaded up front), every other page a blank stub.
+ * `open` pushes a page over a blank one; the app goes after each test.
+ */
+export function usePageTests(keep: string[], warm: string[]) {
+  const routes = routesKeeping(keep)
+  let app: TestApp | undefined
+  beforeAll(async () => {
+    await Promise.all(warm.map((route) => routes.find((r) => '/' + r.path === route)!.load()))
+  })
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+    vi.useRealTimers()
+  })
+  return {
+    async open(url: string, options: PageTestOptions = {}): Promise<MemoryPlatform> {
+      const memory = useMemoryPlatform(options)
+      options.script?.(memory)
+      app = await startTestApp({ entry: belowRoute, routes })
+      await push(url)
+      await settle()
+      return memory
+    },
+    /** The shown page's layer. */
+    page: () => app!.page(),
+    /** The paths of the stack, bottom first. */
+    stack: () => currentPages().map((p) => p.path),
+    /** Moves the clock on, letting replies and their handling run between the timers, as they would. */
+    async advance(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+  }
+}

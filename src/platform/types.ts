@@ -142,6 +142,8 @@ export interface SystemInfo {
   /** True only inside the native app runtime; a browser is not. */
   inAppRuntime: boolean
   userAgent: string
+  /** The device's model, where the platform can tell. */
+  model?: string
 }
 
 export interface SystemFacility {

@@ -1,26 +1,11 @@
-// The provider credential steps: a WeChat authorisation code, a QQ identity,
-// a Bilibili result code from the app's native sign-in activity. They report
-// what happened; the page that runs them says it in its own words.
+// The provider credential steps: a QQ identity, a Bilibili result code from
+// the app's native sign-in activity (the WeChat code is in utils/wechatCode).
+// They report what happened; the page that runs them says it in its own words.
 import { biliClientId } from '@/config/settings'
 import { hideLoading, platform, showLoading } from '@/platform'
 import type { QQIdentity } from '@/api/forum'
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-
-export type WeChatCode = { ok: true; code: string } | { ok: false; error: unknown }
-
-/** WeChat authorises this app only; the indicator "正在拉起微信..." blocks taps meanwhile. An empty code is the caller's to judge. */
-export async function requestWeChatCode(): Promise<WeChatCode> {
-  showLoading('正在拉起微信...')
-  try {
-    const result = await platform().oauth.wechatAuthorize()
-    hideLoading()
-    return { ok: true, code: asText(result?.code) }
-  } catch (error) {
-    hideLoading()
-    return { ok: false, error }
-  }
-}
 
 export type QQIdentityResult = { ok: true; identity: QQIdentity } | { ok: false; reason: 'failed' | 'no-openid' }
 

@@ -1,6 +1,7 @@
 // The me tab's services: the entries of its rows and grid, the forum pages some
 // of them open in the web view, and what a scanned code leads to.
 import { filingLookupUrl, forumDomain, forumOrigin, supportUrl } from '@/config/settings'
+import { scanLoginId } from '@/utils/scanLogin'
 import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
 export interface MyServiceEntry {
@@ -47,10 +48,6 @@ export const myServiceWebPages: Readonly<Record<string, MyServiceWebPage>> = {
   headImg: forumPage('修改头像', '/plugin.php?id=aljav'),
 }
 
-/** The in-app web view showing `url` under `title`, both percent-encoded once. */
-export const webViewRoute = (title: string, url: string) =>
-  `/pages/forum/forum-webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
-
 /** "宝箱挖矿": the forum's chest game reads the member's token from its own address. */
 export const chestGameUrl = (token: string) => `${forumOrigin}/game/bet.html?token=${encodeURIComponent(token)}`
 
@@ -79,7 +76,7 @@ function firstDigits(text: string, patterns: RegExp[]): string | undefined {
 export function readScannedCode(scanned: string, bareDomain = forumDomain): ScannedCode {
   if (!scanned) return { kind: 'empty' }
   const text = scanned.trim()
-  const sessionId = text.includes('scan_login:') ? /scan_login:(\w+)/.exec(text)?.[1] : undefined
+  const sessionId = scanLoginId(text)
   if (sessionId) return { kind: 'scanLogin', sessionId }
   const threadPatterns = [/[?&]tid[=/](\d+)/i, /thread-(\d+)-/i]
   if (bareDomain) threadPatterns.push(new RegExp(`${escapeRegExp(bareDomain)}/t(\\d+)`, 'i'))

@@ -9,7 +9,7 @@ import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData
 import { asReply } from '@/api/rules'
 import { rewardedAdPlacementId } from '@/config/settings'
 import { loginRoute, readToken } from '@/utils/session'
-import { sleep } from '@/pages/home/timers'
+import { sleep } from '@/utils/timers'
 
 export type { RewardClaim } from '@/api/forum'
 

@@ -3,7 +3,7 @@
 // offsets are not recorded (the page scrolls by itself then); the feed is held
 // at its offset a while longer because its ads load and change height.
 
-import { createTimerGroup } from '@/pages/home/timers'
+import { createTimerGroup } from '@/utils/timers'
 
 export const feedSubTab = 0
 const feedSettleMs = 1500

@@ -2,13 +2,14 @@
 // Also the tab's code scanner and its report of a scanned web-site login.
 import { onBeforeUnmount, ref } from 'vue'
 import { push } from '@/framework'
-import { platform, showToast } from '@/platform'
-import { scanLogin } from '@/api/forum'
-import { isScanAccepted, replyMessage } from '@/api/rules'
+import { showToast } from '@/platform'
 import { loginRoute, readToken } from '@/utils/session'
-import { createTimerGroup } from '@/pages/home/timers'
+import { submitScanLogin } from '@/utils/scanLogin'
+import { scanCodeText } from '@/utils/scanner'
+import { createTimerGroup } from '@/utils/timers'
 import { pushShop } from '@/pages/home/shop'
-import { chestGameUrl, myServiceWebPages, readScannedCode, webViewRoute } from '@/pages/home/myServices'
+import { webViewRoute } from '@/utils/webAddress'
+import { chestGameUrl, myServiceWebPages, readScannedCode } from '@/pages/home/myServices'
 
 export interface MyServiceHooks {
   /** "立即发布": the home page opens its board picker. */
@@ -22,8 +23,6 @@ const loginDelay = 1200
 /** After "扫码成功", the confirmation page. */
 const confirmDelay = 800
 
-const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
-
 export function useMyServices(hooks: MyServiceHooks) {
   /** Set while the scanner is open and while a scanned login is being reported. */
   const scanning = ref(false)
@@ -35,32 +34,10 @@ export function useMyServices(hooks: MyServiceHooks) {
     push(url).catch((e: unknown) => console.error('me tab: open failed', url.split('?')[0], e instanceof Error ? e.name : ''))
   }
 
-  async function submitScanLogin(sessionId: string) {
-    if (!readToken()) {
-      showToast('请先登录')
-      timers.later(loginDelay, () => open(loginRoute))
-      return
-    }
-    scanning.value = true
-    try {
-      const [error, response] = await scanLogin(sessionId, readToken())
-      if (error) showToast('网络请求失败')
-      else if (isEmptyBody(response.data)) showToast('无响应数据')
-      else if (isScanAccepted(response.data)) {
-        showToast('扫码成功', 'success')
-        timers.later(confirmDelay, () => open(`/pages/login/scan-confirm?session_id=${encodeURIComponent(sessionId)}`))
-      } else showToast(replyMessage(response.data, '扫码失败'))
-    } catch {
-      showToast('扫码失败，请重试')
-    } finally {
-      scanning.value = false
-    }
-  }
-
   function dispatchScannedCode(text: string) {
     const code = readScannedCode(text)
     if (code.kind === 'empty') showToast('二维码内容为空')
-    else if (code.kind === 'scanLogin') void submitScanLogin(code.sessionId)
+    else if (code.kind === 'scanLogin') void submitScanLogin(code.sessionId, { busy: scanning, timers, loginDelay, confirmDelay })
     else if (code.kind === 'page') open(code.url)
     else showToast('无法识别的二维码')
   }
@@ -69,16 +46,9 @@ export function useMyServices(hooks: MyServiceHooks) {
     if (scanning.value) return
     if (!readToken()) return open(loginRoute)
     scanning.value = true
-    let scanned: string
-    try {
-      scanned = (await platform().media.scanCode({ onlyFromCamera: false })).result
-    } catch (e) {
-      scanning.value = false
-      if (!String((e as Error)?.message ?? e).includes('cancel')) showToast('扫码失败，请重试')
-      return
-    }
+    const scanned = await scanCodeText({ onlyFromCamera: false })
     scanning.value = false
-    dispatchScannedCode(scanned)
+    if (scanned !== undefined) dispatchScannedCode(scanned)
   }
 
   const gated = (action: () => void) => () => (readToken() ? action() : open(loginRoute))

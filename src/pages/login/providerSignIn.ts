@@ -9,7 +9,8 @@ import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { goBackOrHome, homeRoute } from '@/utils/navigation'
 import { startSession } from '@/utils/session'
 import { handOverQQToken } from './qqHandoff'
-import { requestQQIdentity, requestWeChatCode, type BiliAuthorization, type BiliOutcome } from '@/utils/providers'
+import { requestWeChatCode } from '@/utils/wechatCode'
+import { requestQQIdentity, type BiliAuthorization, type BiliOutcome } from '@/utils/providers'
 
 export type Provider = 'wechat' | 'qq' | 'bili'
 

@@ -24,6 +24,17 @@ function simulatedStatusBar(): number | undefined {
   return Number.isFinite(value) && value >= 0 ? value : undefined
 }
 
+/**
+ * The model a phone's browser names in its user agent: an Android device's
+ * (unless the browser reduced it to "K"), or the kind of Apple device.
+ */
+export function modelFromUserAgent(userAgent: string): string | undefined {
+  const apple = /\b(iPhone|iPad|iPod)\b/.exec(userAgent)?.[1]
+  if (apple) return apple
+  const android = /Android [^;)]*; ([^;)]+?)(?: Build\/[^;)]*)?[;)]/.exec(userAgent)?.[1]?.trim()
+  return android && android !== 'K' ? android : undefined
+}
+
 export function createWebSystem(): SystemFacility {
   let insets: SafeAreaInsets | undefined
   return {
@@ -45,6 +56,7 @@ export function createWebSystem(): SystemFacility {
         fontScale: 1,
         inAppRuntime: false,
         userAgent: navigator.userAgent,
+        model: modelFromUserAgent(navigator.userAgent),
       }
     },
     reload() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import type { VersionInfo } from '@/pages/home/update'
+import type { VersionInfo } from '@/utils/update'
 import UpdateDialog from './UpdateDialog.vue'
 
 const info: VersionInfo = { version: '4.1.8', versionCode: 100044, updata: '1. 修复闪退\n2. 优化加载', download: 'https://www.example.com/a.apk' }

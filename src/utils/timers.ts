@@ -22,3 +22,5 @@ export function createTimerGroup() {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+export type TimerGroup = ReturnType<typeof createTimerGroup>

@@ -1,0 +1,74 @@
+// @vitest-environment node
+// Password change and account deletion on the forum stand-in, through the app's own api functions.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { changePassword, fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { asReply, isNotLoggedInReply, isPasswordChanged, replyMessage } from '@/api/rules'
+import { forumOrigin } from '@/config/settings'
+import { demoAccounts } from '../data/accounts'
+import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+afterEach(resetStandIn)
+
+const steve = demoAccounts.find((a) => a.uid === 5)!
+
+const signIn = async (password: string) => signedInToken((await login(steve.email, password))[1])
+const signedOut = async (token: string) => isNotLoggedInReply((await fetchUserInfo(token))[1]?.data)
+
+describe('changepwd', () => {
+  it('takes the new password, refuses the old one and ends every login of the member', async () => {
+    const token = await tokenFor(5)
+    const other = await tokenFor(5)
+    const [error, res] = await changePassword(steve.password, 'diamond456', token)
+    expect(error).toBeNull()
+    expect(isPasswordChanged(res!.data)).toBe(true)
+    expect(await signIn(steve.password)).toBe('')
+    expect(await signIn('diamond456')).not.toBe('')
+    expect([await signedOut(token), await signedOut(other)]).toEqual([true, true])
+  })
+
+  it.each([
+    ['a wrong old password', () => tokenFor(5), 'wrong123', 'diamond456', '旧密码错误'],
+    ['an empty new password', () => tokenFor(5), steve.password, '', '请输入旧密码和新密码'],
+    ['no login', async () => 'nobody', steve.password, 'diamond456', '您需要先登录才能继续本操作'],
+    ['a member without a password', () => tokenFor(3), 'anything', 'diamond456', '该账号尚未设置登录密码'],
+  ])('refuses %s and keeps the password', async (_name, token, oldPassword, newPassword, message) => {
+    const [, res] = await changePassword(oldPassword, newPassword, await token())
+    expect(isPasswordChanged(res!.data)).toBe(false)
+    expect(replyMessage(res!.data, '')).toBe(message)
+    expect(await signIn(steve.password)).not.toBe('')
+  })
+
+  it('a reset brings the demo password back', async () => {
+    await changePassword(steve.password, 'diamond456', await tokenFor(5))
+    await resetStandIn()
+    expect(await signIn(steve.password)).not.toBe('')
+  })
+})
+
+describe('the account-deletion page (zimu_deluser)', () => {
+  const pageOf = async (token: string, body?: Record<string, string>) => {
+    const res = await fetch(`${forumOrigin}/plugin.php?id=zimu_deluser${body ? '' : `&token=${encodeURIComponent(token)}`}`, {
+      method: body ? 'POST' : 'GET',
+      body: body ? new URLSearchParams(body) : undefined,
+    })
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    return res.text()
+  }
+
+  it('names the member of the token and, once the agreement is ticked, deletes the account', async () => {
+    const token = await tokenFor(5)
+    expect(await pageOf(token)).toContain('挖矿的史蒂夫')
+    expect(await pageOf(token, { token })).toContain('请先勾选同意注销须知')
+    expect(await signedOut(token)).toBe(false)
+    expect(await pageOf(token, { token, agree: '1' })).toContain('账号已注销')
+    expect(await signedOut(token)).toBe(true)
+    expect(await signIn(steve.password)).toBe('')
+  })
+
+  it('without a good token asks to sign in again and deletes nothing', async () => {
+    expect(await pageOf('nobody')).toContain('登录已失效')
+    expect(await pageOf('', { token: 'nobody', agree: '1' })).toContain('登录已失效')
+    expect(asReply((await login(steve.email, steve.password))[1])?.code).toBe(200)
+  })
+})

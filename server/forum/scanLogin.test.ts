@@ -1,0 +1,79 @@
+// @vitest-environment node
+// The web site's QR login on the forum stand-in: its page, and the app's scan
+// and confirm through the app's own api functions.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { confirmScanLogin, scanLogin } from '@/api/forum'
+import { isScanAccepted, isScanConfirmed, replyMessage } from '@/api/rules'
+import { forumOrigin } from '@/config/settings'
+import { scanLoginId } from '@/utils/scanLogin'
+import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+
+beforeAll(installFetchPlatform)
+afterEach(resetStandIn)
+
+/** A fresh login page: the text of its code and the login id in it. */
+async function webLogin() {
+  const html = await (await fetch(`${forumOrigin}/plugin.php?id=scan_login`)).text()
+  const text = /data-qr-text="([^"]+)"/.exec(html)?.[1] ?? ''
+  return { html, text, id: scanLoginId(text) ?? '' }
+}
+
+async function status(id: string) {
+  const res = await fetch(`${forumOrigin}/plugin.php?id=scan_login:api&method=status&session_id=${id}`)
+  const body = (await res.json()) as { data: { state: string; username?: string } }
+  return { ...body.data, cookie: res.headers.get('set-cookie') ?? '' }
+}
+
+const scan = async (id: string, token: string) => (await scanLogin(id, token))[1]!.data
+const confirm = async (id: string, token: string) => (await confirmScanLogin(id, token))[1]!.data
+
+describe('QR login of the web site', () => {
+  it('shows a code with a fresh login id; scan then confirm by the same member signs the browser in', async () => {
+    const first = await webLogin()
+    const second = await webLogin()
+    expect(first.html).toContain('<img class="qr" src="data:image/png;base64,')
+    expect(first.id).toMatch(/^\w+$/)
+    expect(second.id).not.toBe(first.id)
+
+    const token = await tokenFor(5)
+    expect(await status(first.id)).toMatchObject({ state: 'waiting', cookie: '' })
+    expect(isScanAccepted(await scan(first.id, token))).toBe(true)
+    expect(await status(first.id)).toMatchObject({ state: 'scanned', cookie: '' })
+    expect(isScanConfirmed(await confirm(first.id, token))).toBe(true)
+    const signedIn = await status(first.id)
+    expect(signedIn).toMatchObject({ state: 'confirmed', username: '挖矿的史蒂夫' })
+    expect(signedIn.cookie).toMatch(/^glim_auth=[\w-]+; Path=\/; HttpOnly/)
+    // The other page's code is untouched.
+    expect((await status(second.id)).state).toBe('waiting')
+  })
+
+  it.each([
+    ['a login id the site never showed', async () => ({ id: 'never_shown', token: await tokenFor(5) }), '二维码已过期，请刷新网页后重新扫描'],
+    ['no login', async () => ({ id: (await webLogin()).id, token: 'nobody' }), '登录状态已失效，请重新登录'],
+    ['a malformed id', async () => ({ id: 'a-b', token: await tokenFor(5) }), '二维码无效，请刷新网页后重新扫描'],
+  ])('scan refuses %s', async (_name, setup, message) => {
+    const { id, token } = await setup()
+    const body = await scan(id, token)
+    expect(isScanAccepted(body)).toBe(false)
+    expect(replyMessage(body, '')).toBe(message)
+  })
+
+  it('confirm needs the member who scanned, and a code is good for one login', async () => {
+    const { id } = await webLogin()
+    const steve = await tokenFor(5)
+    const newbie = await tokenFor(13)
+    expect(replyMessage(await confirm(id, steve), '')).toBe('请先用本账号扫描网页上的二维码')
+    await scan(id, steve)
+    expect(isScanConfirmed(await confirm(id, newbie))).toBe(false)
+    expect(isScanConfirmed(await confirm(id, steve))).toBe(true)
+    expect(replyMessage(await confirm(id, steve), '')).toBe('该二维码已使用，请刷新网页后重新扫描')
+    expect(replyMessage(await scan(id, newbie), '')).toBe('该二维码已使用，请刷新网页后重新扫描')
+    expect((await status(id)).username).toBe('挖矿的史蒂夫')
+  })
+
+  it('a reset forgets the codes shown', async () => {
+    const { id } = await webLogin()
+    await resetStandIn()
+    expect((await status(id)).state).toBe('expired')
+  })
+})
