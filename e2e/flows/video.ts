@@ -51,7 +51,8 @@ export const flows: Flow[] = [
       await showControls(page)
       await video.locator('.video-player-fullscreen').tap()
       await page.waitForFunction(() => document.fullscreenElement?.classList.contains('video-player'))
-      expect(await video.locator('.video-tabs').isVisible(), 'the tabs in fullscreen').toBe(false)
+      // The page hides its tabs on the player's fullscreen event, a moment after the browser's switch.
+      await video.locator('.video-tabs').waitFor({ state: 'hidden', timeout: 10000 })
       await page.waitForTimeout(300)
       await screenshot('video-fullscreen')
 
