@@ -15,7 +15,7 @@
 // and the shell into a temporary folder. STANDIN_PORT (default 8080) is the
 // first of the ports it uses; the shell is served 15 above it.
 // BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG.
-// BENCH_SKIP=lighthouse,scroll leaves parts out.
+// BENCH_SKIP=start,tap,scroll,lighthouse leaves parts out.
 import { createServer } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -32,6 +32,7 @@ const { startStandIn } = await import('../server/standin.ts')
 const { contentTypeOf, createAppHandler } = await import('../server/app.ts')
 const { primeFiles } = await import('../server/static.ts')
 const { standInOrigin } = await import('../server/origins.ts')
+const { contentSecurityPolicyMeta } = await import('../server/securityHeaders.ts')
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -61,7 +62,8 @@ async function buildShell(): Promise<string> {
     root: join(root, 'scripts/bench-shell'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [vue()],
+    // The same policy as the app's, so both are served alike.
+    plugins: [vue(), contentSecurityPolicyMeta(() => [standInOrigin('forum')])],
     define: { __FORUM_ORIGIN__: JSON.stringify(standInOrigin('forum')) },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
@@ -300,20 +302,24 @@ try {
   const threadsReply = await (await fetch(`${server.origins.forum}/plugin.php?id=kova_api&mod=threads&page=1&perpage=1&disfid=16&orderby=dateline`)).json() as { data: { list: { tid: number }[] } }
   const threadUrl = `${server.origins.app}/?link=${encodeURIComponent(`glimmerock://thread?tid=${threadsReply.data.list[0]!.tid}`)}`
 
-  console.log('\n== start to the first card (4× CPU, Fast 3G; median of 3)')
-  const shell = await startTimes(browser, shellUrl, shellCard)
-  const app = await startTimes(browser, server.origins.app + '/', homeCard)
-  const line = (name: string, appMs: number, shellMs: number, runs: number[]) => {
-    const bound = 1.15 * (shellMs + splashWaitMs)
-    console.log(`${name}: app ${ms(appMs)} (runs ${runs.map(Math.round).join(', ')}), shell ${ms(shellMs)}, ratio ${(appMs / shellMs).toFixed(2)}; `
-      + `against shell + splash ${(appMs / (shellMs + splashWaitMs)).toFixed(2)} (at most 1.15: ${ms(bound)}) ${appMs <= bound ? 'holds' : 'FAILS'}`)
+  if (!skip.has('start')) {
+    console.log('\n== start to the first card (4× CPU, Fast 3G; median of 3)')
+    const shell = await startTimes(browser, shellUrl, shellCard)
+    const app = await startTimes(browser, server.origins.app + '/', homeCard)
+    const line = (name: string, appMs: number, shellMs: number, runs: number[]) => {
+      const bound = 1.15 * (shellMs + splashWaitMs)
+      console.log(`${name}: app ${ms(appMs)} (runs ${runs.map(Math.round).join(', ')}), shell ${ms(shellMs)}, ratio ${(appMs / shellMs).toFixed(2)}; `
+        + `against shell + splash ${(appMs / (shellMs + splashWaitMs)).toFixed(2)} (at most 1.15: ${ms(bound)}) ${appMs <= bound ? 'holds' : 'FAILS'}`)
+    }
+    line('cold start', app.cold, shell.cold, app.coldRuns)
+    line('warm start', app.warm, shell.warm, app.warmRuns)
   }
-  line('cold start', app.cold, shell.cold, app.coldRuns)
-  line('warm start', app.warm, shell.warm, app.warmRuns)
 
-  console.log('\n== tap on a card to the thread body painted (4× CPU, page code warm)')
-  const tap = await tapTimes(browser)
-  console.log(`first tap ${ms(tap.first)}, median of the next 7 ${ms(tap.median)} (at most 150 ms: ${tap.median <= 150 ? 'holds' : 'FAILS'}); runs ${tap.runs.map(Math.round).join(', ')}`)
+  if (!skip.has('tap')) {
+    console.log('\n== tap on a card to the thread body painted (4× CPU, page code warm)')
+    const tap = await tapTimes(browser)
+    console.log(`first tap ${ms(tap.first)}, median of the next 7 ${ms(tap.median)} (at most 150 ms: ${tap.median <= 150 ? 'holds' : 'FAILS'}); runs ${tap.runs.map(Math.round).join(', ')}`)
+  }
 
   if (!skip.has('scroll')) {
     console.log('\n== the 1000-thread feed (no slowdown)')
