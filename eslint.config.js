@@ -62,7 +62,11 @@ export default defineConfig(
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: platformOnly }))],
       'no-restricted-properties': ['error', ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: platformOnly }))],
-      'no-restricted-imports': ['error', { patterns: [{ regex: serverPath, message: noStandIn }] }],
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: serverPath, message: noStandIn }],
+        // The package's index names every component: the build would tie them all to the first file.
+        paths: [{ name: 'vant', message: "import from the component's own module, e.g. 'vant/es/toast'" }],
+      }],
       'no-restricted-syntax': [
         'error',
         // esquery ends a regex at the first slash, so slashes are spelled out.

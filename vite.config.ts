@@ -9,48 +9,55 @@ import { connectOrigins, defaultBuildEnv, standInOrigin } from './server/origins
 import { gatewayBuildEnv } from './server/gateway/upstreams.ts'
 import { mediaRelayDevServer, standInRelayOptions } from './server/relay.ts'
 import { contentSecurityPolicyMeta } from './server/securityHeaders.ts'
+import { chunkGroups } from './build/chunkGroups.ts'
+import { iconFontFile } from './build/iconFont.ts'
 
 // Tests talk to one stand-in on its own block of ports (server/test-setup.ts).
 if (process.env.VITEST) process.env.STANDIN_PORT ??= '18080'
-
-// Vant's icon font is embedded; drop its CDN fallback so the app never fetches from a third party.
-const dropRemoteFonts = {
-  postcssPlugin: 'drop-remote-fonts',
-  Declaration: {
-    src(decl: { value: string; parent?: { type: string; name?: string } }) {
-      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
-      decl.value = decl.value.split(/,(?=\s*url\()/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part)).join(',')
-    },
-  },
-}
 
 // A gateway build (VITE_GATEWAY=1) calls the outside servers at the gateway's prefixes on the app's own origin.
 if (process.env.VITE_GATEWAY === '1') Object.assign(process.env, gatewayBuildEnv(process.env))
 // Unset build settings fall back to the local stand-in's origins.
 for (const [name, value] of Object.entries(defaultBuildEnv())) process.env[name] ??= value
 
+const chunks = chunkGroups()
+
+// Each Vant component from its own module, not the package's index: the
+// index names every component, and the build would read all of them as loaded
+// with the app's first file.
+const vantResolver = VantResolver({ importStyle: 'css' })
+const vantComponents = {
+  type: 'component' as const,
+  resolve(name: string) {
+    const found = vantResolver.resolve(name)
+    return found && typeof found.sideEffects === 'string' ? { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') } : found
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({
-      resolvers: [VantResolver({ importStyle: 'css' })],
+      resolvers: [vantComponents],
       dts: 'src/components.d.ts',
       dirs: [],
     }),
     contentSecurityPolicyMeta(() => connectOrigins(process.env)),
     mediaRelayDevServer(() => standInRelayOptions(standInOrigin('videoParse'))),
+    chunks.plugin,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
       // Lengths in 1/750 of the screen width are written as rpx.
-      plugins: [dropRemoteFonts, pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 0 })],
+      plugins: [iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, viewportUnit: 'vw', fontViewportUnit: 'vw', minPixelValue: 0 })],
     },
   },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: chunks.codeSplitting } },
   },
   test: {
     environment: 'happy-dom',

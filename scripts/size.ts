@@ -6,6 +6,7 @@ import { join } from 'node:path'
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -16,6 +17,8 @@ interface ManifestChunk {
 
 export const firstScreenBudgetKB = 150
 const firstScreenPages = ['src/pages/index/index.vue', 'src/pages/home/home.vue']
+/** The build's file of the home page and its overlay windows (build/chunkGroups.ts). */
+const firstScreenChunks = ['home']
 
 export interface SizeReport {
   firstScreen: { js: number; css: number; files: string[] }
@@ -47,7 +50,8 @@ export function measure(dist = 'dist'): SizeReport {
   }
 
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  const first = closure([...entries, ...firstScreenPages.filter((p) => manifest[p])])
+  const firstScreenKeys = Object.keys(manifest).filter((k) => firstScreenPages.includes(k) || firstScreenChunks.includes(manifest[k].name ?? ''))
+  const first = closure([...entries, ...firstScreenKeys])
   const chunks = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry)
     .map((k) => {

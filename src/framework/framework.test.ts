@@ -5,7 +5,7 @@ import type { RouteRecord } from '@/config/routes'
 import { useMemoryPlatform } from '@/platform/memory'
 import { setStorage, getStorage } from '@/platform'
 import {
-  back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onUnload,
+  back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onShowFromNow, onUnload,
   push, relaunch, replace, startFramework,
 } from '.'
 import { resetBus } from './bus'
@@ -39,6 +39,19 @@ const TabChild = defineComponent({
   },
 })
 
+// A tab drawn with its page, and one drawn only once it is selected.
+const NowChild = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    onShowFromNow(() => log.push(`${props.name}:show`))
+    return () => h('span', props.name)
+  },
+})
+const drawLater = ref(false)
+const LazyTabs = defineComponent({
+  setup: () => () => h('div', [h(NowChild, { name: 'first' }), drawLater.value ? h(NowChild, { name: 'later' }) : null]),
+})
+
 const Counter = defineComponent({
   setup() {
     const count = ref(0)
@@ -66,6 +79,7 @@ const testRoutes: RouteRecord[] = [
   route('pages/guard/guard', loggingPage('guard', () => onBackPress(() => keepPage))),
   route('pages/parent/parent', defineComponent({ setup: () => () => h('div', [h(TabChild)]) })),
   route('pages/count/count', Counter),
+  route('pages/lazy/lazy', LazyTabs),
   route('pages/hub/hub', loggingPage('hub'), {
     overlayWindows: [{ id: 'hubHeader', route: 'pages/hub/header', position: 'top', height: 170 }],
   }),
@@ -178,6 +192,22 @@ describe('page framework', () => {
     back()
     await flushPromises()
     expect(log.filter((l) => l === 'tab:show')).toHaveLength(2)
+  })
+
+  it('a component drawn after its page showed sees a show at once, then each later one; one drawn with the page sees the first once', async () => {
+    drawLater.value = false
+    log = []
+    await push('/pages/lazy/lazy')
+    await flushPromises()
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['first:show'])
+    drawLater.value = true
+    await flushPromises()
+    expect(log.filter((l) => l.endsWith(':show'))).toEqual(['first:show', 'later:show'])
+    await push('/pages/b/b')
+    log = []
+    back()
+    await flushPromises()
+    expect(log.filter((l) => l === 'first:show' || l === 'later:show')).toEqual(['first:show', 'later:show'])
   })
 
   it('draws the platform bar with the route title on platform-bar pages only', async () => {

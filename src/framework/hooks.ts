@@ -151,6 +151,18 @@ export const onReachBottom = (fn: HookSignatures['reachBottom']) => register('re
 export const onPageScroll = (fn: HookSignatures['pageScroll']) => register('pageScroll', fn)
 export const onBackPress = (fn: HookSignatures['backPress']) => register('backPress', fn)
 
+/**
+ * The show hook of a component that may be made after its page was shown (a
+ * tab drawn on its first selection): it runs at once when the page is on
+ * screen, then on every later show.
+ */
+export function onShowFromNow(fn: HookSignatures['show']): void {
+  register('show', fn)
+  const ctx = getCurrentInstance() ? inject(pageContextKey, null) : null
+  // During the first render the show hook itself reaches the component.
+  if (ctx?.phase === 'ready' && ctx.shown) call(ctx, 'show', fn, [])
+}
+
 /** The page entry the calling component belongs to. */
 export function usePageEntry(): PageEntry | undefined {
   return inject(pageContextKey, null)?.entry

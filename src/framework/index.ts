@@ -12,7 +12,7 @@ export {
   setNavigationBarTitle, stopPullDownRefresh, startPullDownRefresh, pageScrollTo, getOverlayWindow, warmRoute,
 } from './navigation'
 export {
-  onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
+  onLoad, onShow, onShowFromNow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
   usePageEntry, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { useOverlayBack } from './overlays'

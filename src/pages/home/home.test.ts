@@ -116,6 +116,15 @@ describe('home page: tabs and the login gate', () => {
     expect(badge()).toBeUndefined()
   })
 
+  it('draws the feed alone at the start; a tab is drawn on its first selection and kept', async () => {
+    await openHome({ token: 'tok' })
+    const drawn = () => [...app!.page().querySelectorAll('.tab-view')].map((v) => v.textContent)
+    expect(drawn()).toEqual(['首页'])
+    await tap('[data-window=homeTabbar] [data-tab=msg]')
+    await tap('[data-window=homeTabbar] [data-tab=home]')
+    expect(drawn()).toEqual(['首页', '消息'])
+  })
+
   it.each(['msg', 'person', 'post'])('logged out, a tap on %s opens the login page and the highlight stays', async (tab) => {
     await openHome()
     await tap(`[data-window=homeTabbar] [data-tab=${tab}]`)

@@ -125,6 +125,7 @@ describe('pending deep link', () => {
     } else {
       // The normal splash runs.
       expect(app!.route()).toBe('/pages/index/index')
+      expect(splashImage().getAttribute('src')).toBe(defaultSplashImage)
       expect(memory.http.callsTo(launchUrl)).toHaveLength(1)
       await wait(2000)
       expect(app!.route()).toBe('/pages/home/home')
@@ -332,10 +333,13 @@ describe('warm-up while the splash waits', () => {
     expect(pageLoads).toEqual([])
   })
 
-  it('warms nothing when a deep link takes the start elsewhere', async () => {
+  it('warms nothing and fetches no picture when a deep link takes the start elsewhere', async () => {
     memory.storage.set(pendingSchemeJumpKey, { params: { tid: '15' }, createdAt: Date.now() })
     memory.http.on('GET', threadsCall, threads)
+    // Not one picture element is made, however briefly.
+    const created = vi.spyOn(document, 'createElement')
     await start()
+    expect(created.mock.calls.filter(([tag]) => tag === 'img')).toEqual([])
     expect(chunkLoads).toEqual(['pages/thread/thread-detail'])
     expect(memory.http.callsTo(threadsCall)).toHaveLength(0)
   })

@@ -1,6 +1,10 @@
 // Toasts, modals and the loading indicator on Vant.
 import { h, ref } from 'vue'
-import { closeDialog, closeToast, Field, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+// From the components' own modules, not the package's index: the build reads the
+// index as loading every component with the app's first file.
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { closeDialog, showDialog } from 'vant/es/dialog'
+import { Field } from 'vant/es/field'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'

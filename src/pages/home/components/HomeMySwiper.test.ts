@@ -302,9 +302,14 @@ describe('me tab: the code scanner', () => {
 })
 
 describe('me tab: without a token', () => {
-  it('a show resets the card without a request', async () => {
-    await openMe({ token: '' })
-    expect(tab!.memory.http.callsTo(userInfoCall)).toHaveLength(0)
+  it('a show after signing out resets the card without a request', async () => {
+    await openMe()
+    await tab!.tap('[data-key=setting]')
+    tab!.memory.storage.remove('token')
+    const asked = tab!.memory.http.callsTo(userInfoCall).length
+    back()
+    await settle()
+    expect(tab!.memory.http.callsTo(userInfoCall)).toHaveLength(asked)
     expect(card()).toMatchObject({ name: '未登录', uid: 'UID:', avatar: '/static/logo.png' })
   })
 
