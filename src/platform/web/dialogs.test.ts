@@ -27,8 +27,12 @@ afterEach(() => vi.useRealTimers())
 describe('web dialogs', () => {
   it('resolves an editable modal with the typed text', async () => {
     const answer = dialogs.modal({ title: '开发者选项', editable: true, placeholderText: '请输入口令' })
-    await flush()
-    const input = document.querySelector<HTMLInputElement>('.van-dialog input')!
+    // The input's code is fetched with the first modal that asks for text.
+    const input = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('.van-dialog input')
+      if (!found) throw new Error('no input yet')
+      return found
+    })
     expect(input.placeholder).toBe('请输入口令')
     input.value = 'open sesame'
     input.dispatchEvent(new Event('input'))

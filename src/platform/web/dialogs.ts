@@ -4,10 +4,8 @@ import { h, ref } from 'vue'
 // index as loading every component with the app's first file.
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
 import { closeDialog, showDialog } from 'vant/es/dialog'
-import { Field } from 'vant/es/field'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/field/style'
 import type { DialogFacility, ModalOptions, ModalResult, OverlayReports, ToastOptions } from '../types'
 
 export const defaultToastDuration = 1500
@@ -16,14 +14,18 @@ const toastByIcon = { success: showSuccessToast, error: showFailToast, loading: 
 
 const cancelled = (): ModalResult => ({ confirm: false, cancel: true })
 
+const loadField = () => Promise.all([import('vant/es/field'), import('vant/es/field/style')]).then(([m]) => m.Field)
+
 /** Vant keeps one modal: a second one replaces the first, which then counts as cancelled. */
 function createModal(overlays: OverlayReports): DialogFacility['modal'] {
   let dismissShown: (() => void) | undefined
 
   return async function modal(options: ModalOptions): Promise<ModalResult> {
     dismissShown?.()
+    // Few modals ask for text: the input comes with the first that does, not with the app's first file.
+    const Field = options.editable ? await loadField() : undefined
     const text = ref(options.content ?? '')
-    const field = () =>
+    const field = Field && (() =>
       h(Field, {
         modelValue: text.value,
         'onUpdate:modelValue': (value: string) => (text.value = value),
@@ -31,10 +33,10 @@ function createModal(overlays: OverlayReports): DialogFacility['modal'] {
         autofocus: true,
         border: false,
         style: 'border: 1px solid #ebedf0; border-radius: 4px; padding: 6px 10px',
-      })
+      }))
     const answered = showDialog({
       title: options.title,
-      message: options.editable ? field : (options.content ?? ''),
+      message: field ?? options.content ?? '',
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: options.confirmColor,
