@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject, onMounted, ref, type App, type Component } from 'vue'
+import { defineComponent, h, inject, nextTick, onMounted, ref, type App, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { RouteRecord } from '@/config/routes'
 import { useMemoryPlatform } from '@/platform/memory'
@@ -259,6 +259,14 @@ describe('warming a page', () => {
     await push('/pages/warm/warm?tid=6')
     await push('/pages/warm/warm?tid=5')
     expect(warms).toEqual(['{"tid":"5"}', '{"tid":"6"}', '{"tid":"5"}'])
+  })
+
+  it('draws a page whose chunk is in already in the render that opens it', async () => {
+    await warmRoute('/pages/warm/warm')
+    log = []
+    await push('/pages/warm/warm?tid=5')
+    await nextTick()
+    expect(log).toEqual(['a:hide', 'warm:load {"tid":"5"}', 'warm:show', 'warm:mount', 'warm:ready'])
   })
 
   it('logs a failing warm-up and opens the page all the same', async () => {

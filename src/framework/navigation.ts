@@ -1,5 +1,5 @@
 // The one page stack of the app, its page contexts, and the navigation calls pages use.
-import { shallowRef } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { platform } from '@/platform'
 import { parsePageUrl, type PageQuery } from './url'
@@ -50,6 +50,7 @@ export function initStack(routes: readonly RouteRecord[]): void {
   onOverlaysChange(syncBack)
   routeTable = routes
   warmedAhead.clear()
+  loadedPages.clear()
   stack = createPageStack(routes, apply)
   renderedEntries.value = []
 }
@@ -163,6 +164,20 @@ export function getOverlayWindow(id: string): OverlayWindowHandle | undefined {
   return undefined
 }
 
+/** Page components by route, once their chunk has loaded. */
+const loadedPages = new Map<RouteRecord, Component>()
+
+/** A route's page component, from its chunk; kept, so that a later opening draws it at once. */
+export function loadPage(route: RouteRecord): Promise<Component> {
+  return route.load().then((m) => {
+    loadedPages.set(route, m.default)
+    return m.default
+  })
+}
+
+/** The page component of a route whose chunk has loaded already. */
+export const loadedPage = (route: RouteRecord): Component | undefined => loadedPages.get(route)
+
 /**
  * Fetches a page's chunk and its overlay windows' chunks ahead of its opening,
  * and starts the requests it asks for first with the url's query; the page's
@@ -176,6 +191,6 @@ export function warmRoute(path: string): Promise<void> {
   runWarm(route, query)
   warmedAhead.add(warmKey(path))
   const windows = (route.overlayWindows ?? []).map((decl) => findRoute(decl.route))
-  const loads = [route, ...windows].map((r) => r?.load().catch(() => undefined))
+  const loads = [loadPage(route), ...windows.map((r) => r?.load())].map((load) => load?.catch(() => undefined))
   return Promise.all(loads).then(() => undefined)
 }
