@@ -199,6 +199,20 @@ describe('loading', () => {
     expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
   })
 
+  it('draws the comments at once when the reader scrolls before the device idles', async () => {
+    memory = useMemoryPlatform()
+    http.setBaseURL(F)
+    memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: thread })
+    memory.http.on('GET', kova('posts'), page(1, 3, 3))
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
+    await push(`${threadRoute}?tid=30`)
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect(all('.comment')).toHaveLength(0)
+    app.page().querySelector('.glim-page')!.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+  })
+
   it('mounts its menus, dialogs, composer and share sheet only when first opened; a closed one stays, hidden', async () => {
     await openThread({ storage: signedIn })
     const overlays = '.thread-menu, .comment-menu, .van-dialog, .composer, .share-sheet'
