@@ -21,6 +21,28 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'deep link: a cold start asks for the thread and its first comments once each, while the page\'s code loads',
+    async run({ page, appUrl }) {
+      const asked: string[] = []
+      let chunkArrived = Infinity
+      page.on('request', (r) => {
+        const mod = /[?&]mod=(thread_detail|posts)\b/.exec(r.url())?.[1]
+        if (mod) asked.push(`${mod} at ${Date.now()}`)
+      })
+      page.on('requestfinished', (r) => {
+        if (/\/thread-detail-[\w-]+\.js$/.test(r.url())) chunkArrived = Math.min(chunkArrived, Date.now())
+      })
+      await page.goto(appUrl + '/?link=glimmerock%3A%2F%2Fthread%3Ftid%3D1')
+      await page.locator(`${threadLayer} .thread-title`).filter({ hasText: /\S/ }).waitFor()
+      await page.locator(`${threadLayer} .comments-heading`).filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
+      await page.waitForTimeout(500)
+      const mods = asked.map((a) => a.split(' ')[0])
+      expect(JSON.stringify(mods), 'requests of the opening').toBe('["thread_detail","posts"]')
+      const detailAsked = Number(asked[0]!.split(' at ')[1])
+      expect(detailAsked <= chunkArrived, 'the thread asked for before the page\'s code arrived').toBe(true)
+    },
+  },
+  {
     name: 'deep link: a warm link posted by the opener pushes the thread page',
     async run({ page, appUrl }) {
       await page.goto('about:blank')

@@ -92,8 +92,11 @@ export const flows: Flow[] = [
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.thread-body img')].every((img) => img.complete && img.naturalWidth > 0))
       const emoji = body.locator('img[src*="/smiley/"]').first()
       expect(Math.round((await emoji.boundingBox())!.height) <= 22, 'emoji drawn inline, at most 22 px high').toBe(true)
-      await thread.locator('.comment').nth(19).waitFor()
-      expect(await thread.locator('.comment').count(), 'first page of comments').toBe(20)
+      // The comment list is windowed: it holds the page of 20 and draws the rows near the screen.
+      const comments = thread.locator('.comments .list-window')
+      await thread.locator('.comments .list-window[data-rows="20"]').waitFor()
+      expect(await comments.getAttribute('data-rows'), 'first page of comments').toBe('20')
+      await thread.locator('.comment').first().waitFor()
       await screenshot('thread-showcase')
 
       await expectNothingRan(page)
@@ -105,7 +108,8 @@ export const flows: Flow[] = [
       const page2 = page.waitForRequest((r) => /[?&]mod=posts\b/.test(r.url()) && /[?&]page=2\b/.test(r.url()))
       await scrollToEnd(thread)
       await page2
-      await thread.locator('.comment').nth(39).waitFor()
+      await thread.locator('.comments .list-window[data-rows="40"]').waitFor()
+      await thread.locator('.comment').first().waitFor()
       await scrollToEnd(thread)
       await screenshot('thread-comments-scrolled')
     },
@@ -173,6 +177,8 @@ export const flows: Flow[] = [
       await heading.filter({ hasText: /^评论 \(\d+\)$/ }).waitFor()
       const before = Number(/\d+/.exec((await heading.textContent())!)![0])
 
+      // The reader scrolls down to the comments: the rows there are drawn.
+      await heading.scrollIntoViewIfNeeded()
       await thread.getByText('回复', { exact: true }).nth(1).tap()
       const composer = thread.locator('.composer')
       await composer.locator('.composer-title').filter({ hasText: /^回复@/ }).waitFor()
@@ -189,12 +195,15 @@ export const flows: Flow[] = [
       await page.getByText('评论发布成功').waitFor()
       await heading.filter({ hasText: `评论 (${before + 1})` }).waitFor()
 
-      while ((await thread.locator('.comment').count()) < before + 1) {
+      // The list grows by pages as the reader scrolls; at its end the last comment is drawn.
+      const rows = async () => Number(await thread.locator('.comments .list-window').getAttribute('data-rows'))
+      while ((await rows()) < before + 1) {
         const asked = page.waitForResponse((r) => /[?&]mod=posts\b/.test(r.url()))
         await scrollToEnd(thread)
         await asked
         await page.waitForTimeout(100)
       }
+      await scrollToEnd(thread)
       const mine = thread.locator('.comment').last()
       await mine.getByText('试试表情和图片', { exact: false }).waitFor()
       await mine.locator('img[src*="/smiley/glim/120"]').waitFor()

@@ -1,7 +1,9 @@
 // The route table: every page and the home page's two overlay windows, in this order.
 // Routes whose page is not built yet load the shared placeholder (`pending`).
 import type { Component } from 'vue'
+import type { PageQuery } from '@/framework/url'
 import { warmHomeFeed } from '@/pages/home/homeFeed'
+import { warmThread } from '@/pages/thread/threadWarm'
 import SplashPage from '@/pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
@@ -29,8 +31,11 @@ export interface RouteRecord {
   /** An overlay-window route: rendered inside its page, never pushed. */
   overlay?: boolean
   load: PageLoader
-  /** Starts what the page asks for first, ahead of its opening (the page takes the replies). */
-  warm?: () => void
+  /**
+   * Starts what the page asks for first, with its query: when the page is
+   * opened (before its chunk has loaded) or warmed ahead; the page takes the replies.
+   */
+  warm?: (query: PageQuery) => void
 }
 
 const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
@@ -67,7 +72,7 @@ const rows: Row[] = [
   ['pages/setting/account-bind', '', 'own', { load: () => import('@/pages/setting/account-bind.vue') }],
   ['pages/setting/account-delete', '注销账号', 'platform', { load: () => import('@/pages/setting/account-delete.vue') }],
   ['pages/report/report', '举报', 'platform', { load: () => import('@/pages/report/report.vue') }],
-  ['pages/thread/thread-detail', '', 'own', { load: () => import('@/pages/thread/thread-detail.vue') }],
+  ['pages/thread/thread-detail', '', 'own', { load: () => import('@/pages/thread/thread-detail.vue'), warm: warmThread }],
   ['pages/thread/video-detail', '', 'own', { portraitOnly: true, load: () => import('@/pages/thread/video-detail.vue') }],
   ['pages/thread/thread-publish', '', 'own'],
   ['pages/thread/video-publish', '', 'own'],

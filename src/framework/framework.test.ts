@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, inject, onMounted, ref, type App, type Component } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, inject, nextTick, onMounted, ref, type App, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { RouteRecord } from '@/config/routes'
 import { useMemoryPlatform } from '@/platform/memory'
 import { setStorage, getStorage } from '@/platform'
 import {
   back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onShowFromNow, onUnload,
-  push, relaunch, replace, startFramework,
+  push, relaunch, replace, startFramework, warmRoute,
 } from '.'
 import { resetBus } from './bus'
 import { pageContextKey } from './hooks'
@@ -69,6 +69,14 @@ const header = defineComponent({
   },
 })
 
+// The warmed page's chunk arrives when a test lets it.
+let warms: string[] = []
+let openChunk: () => void = () => {}
+let chunk = Promise.resolve()
+function holdChunk() {
+  chunk = new Promise<void>((resolve) => (openChunk = resolve))
+}
+
 const route = (path: string, component: Component, extra: Partial<RouteRecord> = {}): RouteRecord =>
   ({ path, title: '', bar: 'own', load: () => Promise.resolve({ default: component }), ...extra })
 
@@ -85,6 +93,14 @@ const testRoutes: RouteRecord[] = [
   }),
   route('pages/hub/header', header, { overlay: true, bar: 'none' }),
   route('pages/titled/titled', loggingPage('titled'), { bar: 'platform', title: '百科' }),
+  {
+    path: 'pages/warm/warm', title: '', bar: 'own',
+    load: () => chunk.then(() => ({ default: loggingPage('warm') })),
+    warm: (query) => {
+      warms.push(JSON.stringify(query))
+      if (query.fail) throw new Error('no warm-up')
+    },
+  },
 ]
 
 async function start() {
@@ -98,6 +114,8 @@ const visibleRoutes = () =>
 
 beforeEach(async () => {
   log = []
+  warms = []
+  chunk = Promise.resolve()
   keepPage = false
   memory = useMemoryPlatform()
   await start()
@@ -246,5 +264,51 @@ describe('page framework', () => {
     await flushPromises()
     expect(document.querySelector('[data-window="hubHeader"]')).toBeNull()
     expect(getOverlayWindow('hubHeader')).toBeUndefined()
+  })
+})
+
+describe('warming a page', () => {
+  it.each([['push', push], ['replace', replace], ['relaunch', relaunch]] as const)(
+    '%s starts the page\'s first requests with its query while its chunk still loads',
+    async (_name, open) => {
+      holdChunk()
+      await open('/pages/warm/warm?tid=5&name=%E4%B8%AD')
+      await flushPromises()
+      expect(warms).toEqual(['{"tid":"5","name":"%E4%B8%AD"}'])
+      expect(log.filter((l) => l.startsWith('warm:'))).toEqual([])
+      openChunk()
+      await flushPromises()
+      expect(log.filter((l) => l.startsWith('warm:'))).toEqual(['warm:load {"tid":"5","name":"%E4%B8%AD"}', 'warm:show', 'warm:mount', 'warm:ready'])
+      expect(warms).toHaveLength(1)
+    },
+  )
+
+  it('does not warm a page warmed ahead again when it opens with that query; every other opening warms', async () => {
+    await warmRoute('/pages/warm/warm?tid=5')
+    await push('/pages/warm/warm?tid=5')
+    await push('/pages/warm/warm?tid=6')
+    await push('/pages/warm/warm?tid=5')
+    expect(warms).toEqual(['{"tid":"5"}', '{"tid":"6"}', '{"tid":"5"}'])
+  })
+
+  it('draws a page whose chunk is in already in the render that opens it', async () => {
+    await warmRoute('/pages/warm/warm')
+    log = []
+    await push('/pages/warm/warm?tid=5')
+    await nextTick()
+    expect(log).toEqual(['a:hide', 'warm:load {"tid":"5"}', 'warm:show', 'warm:mount', 'warm:ready'])
+  })
+
+  it('logs a failing warm-up and opens the page all the same', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await push('/pages/warm/warm?fail=1')
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('warming pages/warm/warm failed', expect.any(Error))
+    expect(visibleRoutes()).toEqual(['/pages/warm/warm'])
+  })
+
+  it('warms nothing for a route that is not in the table', async () => {
+    await expect(push('/pages/nope/nope?tid=5')).rejects.toThrow('page not found')
+    expect(warms).toEqual([])
   })
 })

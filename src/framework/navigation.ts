@@ -1,8 +1,8 @@
 // The one page stack of the app, its page contexts, and the navigation calls pages use.
-import { shallowRef } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { platform } from '@/platform'
-import { parsePageUrl } from './url'
+import { parsePageUrl, type PageQuery } from './url'
 import { createPageStack, type PageEntry, type PageStack, type StackTransition } from './stack'
 import { closeTopOverlay, onOverlaysChange, overlayCount, resetOverlays } from './overlays'
 import {
@@ -49,6 +49,8 @@ export function initStack(routes: readonly RouteRecord[]): void {
   resetOverlays()
   onOverlaysChange(syncBack)
   routeTable = routes
+  warmedAhead.clear()
+  loadedPages.clear()
   stack = createPageStack(routes, apply)
   renderedEntries.value = []
 }
@@ -61,12 +63,40 @@ function attempt(op: () => PageEntry): Promise<PageEntry> {
   }
 }
 
+/** Pages warmed ahead of their opening (path and query), each opened without being warmed again. */
+const warmedAhead = new Set<string>()
+const warmKey = (url: string) => JSON.stringify(parsePageUrl(url))
+
+/** Starts what a route asks for first; a failing warm-up is only logged. */
+function runWarm(route: RouteRecord, query: PageQuery): void {
+  try {
+    route.warm?.(query)
+  } catch (e) {
+    console.warn(`warming ${route.path} failed`, e)
+  }
+}
+
+/** A page being opened starts its first requests now, while its chunk still loads. */
+function warmOpening(url: string): void {
+  if (warmedAhead.delete(warmKey(url))) return
+  const { path, query } = parsePageUrl(url)
+  const route = findRoute(path)
+  if (route && !route.overlay) runWarm(route, query)
+}
+
+const open = (url: string, op: (stack: PageStack) => PageEntry) =>
+  attempt(() => {
+    const pages = requireStack()
+    warmOpening(url)
+    return op(pages)
+  })
+
 /** Opens a page on top. Rejects for a route that is not in the table. */
-export const push = (url: string) => attempt(() => requireStack().push(url))
+export const push = (url: string) => open(url, (pages) => pages.push(url))
 /** Replaces the top page. */
-export const replace = (url: string) => attempt(() => requireStack().replace(url))
+export const replace = (url: string) => open(url, (pages) => pages.replace(url))
 /** Empties the stack and opens the page as its only page. */
-export const relaunch = (url: string) => attempt(() => requireStack().relaunch(url))
+export const relaunch = (url: string) => open(url, (pages) => pages.relaunch(url))
 /** Closes delta pages (at most down to the first). */
 export const back = (delta = 1): void => {
   requireStack().back(delta)
@@ -134,20 +164,33 @@ export function getOverlayWindow(id: string): OverlayWindowHandle | undefined {
   return undefined
 }
 
+/** Page components by route, once their chunk has loaded. */
+const loadedPages = new Map<RouteRecord, Component>()
+
+/** A route's page component, from its chunk; kept, so that a later opening draws it at once. */
+export function loadPage(route: RouteRecord): Promise<Component> {
+  return route.load().then((m) => {
+    loadedPages.set(route, m.default)
+    return m.default
+  })
+}
+
+/** The page component of a route whose chunk has loaded already. */
+export const loadedPage = (route: RouteRecord): Component | undefined => loadedPages.get(route)
+
 /**
  * Fetches a page's chunk and its overlay windows' chunks ahead of its opening,
- * and starts the requests it asks for first. Failures are quiet: opening the
- * page loads (and reports) again.
+ * and starts the requests it asks for first with the url's query; the page's
+ * opening then takes those instead of starting them again. Failures are quiet:
+ * opening the page loads (and reports) again.
  */
 export function warmRoute(path: string): Promise<void> {
-  const route = findRoute(parsePageUrl(path).path)
+  const { path: bare, query } = parsePageUrl(path)
+  const route = findRoute(bare)
   if (!route) return Promise.resolve()
-  try {
-    route.warm?.()
-  } catch (e) {
-    console.warn(`warming ${route.path} failed`, e)
-  }
+  runWarm(route, query)
+  warmedAhead.add(warmKey(path))
   const windows = (route.overlayWindows ?? []).map((decl) => findRoute(decl.route))
-  const loads = [route, ...windows].map((r) => r?.load().catch(() => undefined))
+  const loads = [loadPage(route), ...windows.map((r) => r?.load())].map((load) => load?.catch(() => undefined))
   return Promise.all(loads).then(() => undefined)
 }

@@ -53,10 +53,10 @@ export { flushPromises }
 /** A blank page to stand below the page under test, so that it has one to go back to. */
 export const belowRoute = '/pages/test/below'
 
-/** The app's route table with a blank page below, and every page whose path starts with none of `keep` a blank stub. */
+/** The app's route table with a blank page below, and every page whose path starts with none of `keep` a blank stub (which warms nothing). */
 export function routesKeeping(keep: string[]): RouteRecord[] {
   const blank = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stub' }) }) })
-  const kept = appRoutes.map((r) => (keep.some((prefix) => r.path.startsWith(prefix)) ? r : { ...r, load: blank }))
+  const kept = appRoutes.map((r) => (keep.some((prefix) => r.path.startsWith(prefix)) ? r : { ...r, load: blank, warm: undefined }))
   return [{ path: belowRoute.slice(1), title: '', bar: 'own', load: blank }, ...kept]
 }
 

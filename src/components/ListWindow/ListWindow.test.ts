@@ -80,3 +80,29 @@ describe('a list in one of several panes', () => {
     expect(drawn('a')).toEqual(range(22, 46))
   })
 })
+
+describe('a list in a box that scrolls by itself', () => {
+  it('windows against that box as it scrolls', async () => {
+    const box = ref<HTMLElement>()
+    const Own = defineComponent({
+      setup: () => () => h('div', { class: 'own-box', ref: box }, box.value ? [h(ListWindow<string>, {
+        rows, rowKey: (row: string, i: number) => `${row}-${i}`, estimate: 100, scroller: box.value,
+      }, { default: ({ row }: { row: string }) => h('p', row) })] : []),
+    })
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100)
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return { top: this.classList.contains('list-window') ? -box.value!.scrollTop : 0 } as DOMRect
+    })
+    useMemoryPlatform()
+    app = await startTestApp({ entry: '/pages/own/own', routes: [{ path: 'pages/own/own', title: '', bar: 'own', entry: true, load: async () => ({ default: Own }) }] })
+    await settle()
+    const rowsDrawn = () => [...box.value!.querySelectorAll<HTMLElement>('[data-index]')].map((el) => Number(el.dataset.index))
+    expect(rowsDrawn()).toEqual(range(0, 16))
+    box.value!.scrollTop = 3000
+    box.value!.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(rowsDrawn()).toEqual(range(22, 46))
+  })
+})

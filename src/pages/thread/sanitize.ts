@@ -44,12 +44,15 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (!style.length) element.removeAttribute('style')
 })
 
+// The allow-list is read once, not again for every fragment.
+DOMPurify.setConfig({
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: allowedAttributes,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+})
+
 /** Server HTML made safe to draw: tags, images and inline styles, nothing that runs, navigates or leaves its box. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: allowedTags,
-    ALLOWED_ATTR: allowedAttributes,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  })
+  return DOMPurify.sanitize(html)
 }

@@ -42,7 +42,11 @@ async function openThread() {
   memory.http.on('GET', kova('posts'), comments)
   app = await startTestApp({ entry: belowRoute, routes: [...routes, below] })
   await push(`${threadRoute}?tid=30`)
-  await vi.waitFor(() => expect(app!.page().querySelector('.comment')).toBeTruthy(), { timeout: 10000 })
+  await vi.waitFor(() => {
+    // The comments are drawn once the body is out and the device idles.
+    memory.system.runIdle()
+    expect(app!.page().querySelector('.comment')).toBeTruthy()
+  }, { timeout: 10000 })
   await flushPromises()
 }
 

@@ -65,6 +65,9 @@ async function openThread(options: OpenOptions = {}) {
   // The page's chunk loads on first use; a video thread replaces the page at once.
   await vi.waitFor(() => expect(app!.page().querySelector('.thread') || app!.route() !== threadRoute).toBeTruthy(), { timeout: 10000 })
   await flushPromises()
+  // The comments are drawn once the body is out and the device idles.
+  memory.system.runIdle()
+  await flushPromises()
 }
 
 const find = <T extends HTMLElement = HTMLElement>(selector: string) => app!.page().querySelector<T>(selector)!
@@ -154,6 +157,71 @@ describe('loading', () => {
   it('loads nothing without a tid', async () => {
     await openThread({ query: '' })
     expect(memory.http.calls).toEqual([])
+  })
+
+  it('asks for the thread and its first comments when opened, while its code loads: once each per opening', async () => {
+    let openChunk!: () => void
+    const chunk = new Promise<void>((resolve) => (openChunk = resolve))
+    const held = routes.map((r) => ('/' + r.path === threadRoute ? { ...r, load: () => chunk.then(r.load) } : r))
+    memory = useMemoryPlatform()
+    http.setBaseURL(F)
+    memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: thread })
+    memory.http.on('GET', kova('posts'), page(1, 3, 3))
+    const asked = () => memory.http.calls.map((c) => `${c.query.mod} ${c.query.tid}${c.query.page ? ` page ${c.query.page}` : ''}`)
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...held, below] })
+    await push(`${threadRoute}?tid=3%30`)
+    expect(asked()).toEqual(['thread_detail 30', 'posts 30 page 1'])
+    expect(app.page().querySelector('.thread')).toBeNull()
+    openChunk()
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    memory.system.runIdle()
+    await flushPromises()
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+    expect(asked()).toEqual(['thread_detail 30', 'posts 30 page 1'])
+    // The same thread opened again asks again, once.
+    await push(`${threadRoute}?tid=30`)
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect(asked()).toEqual(['thread_detail 30', 'posts 30 page 1', 'thread_detail 30', 'posts 30 page 1'])
+  })
+
+  it('draws comments that arrive first only once the body is out and the device idles', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await openThread({ record: () => arrived.then(() => ({ code: 200, data: thread })) })
+    expect(memory.http.calls.filter(kova('posts'))).toHaveLength(1)
+    expect(all('.comment')).toHaveLength(0)
+    arrive()
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect(find('.comments-heading').textContent).toBe('评论 (3)')
+    expect(all('.comment')).toHaveLength(0)
+    memory.system.runIdle()
+    await flushPromises()
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+  })
+
+  it('draws the comments at once when the reader scrolls before the device idles', async () => {
+    memory = useMemoryPlatform()
+    http.setBaseURL(F)
+    memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: thread })
+    memory.http.on('GET', kova('posts'), page(1, 3, 3))
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
+    await push(`${threadRoute}?tid=30`)
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect(all('.comment')).toHaveLength(0)
+    app.page().querySelector('.glim-page')!.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+  })
+
+  it('mounts its menus, dialogs, composer and share sheet only when first opened; a closed one stays, hidden', async () => {
+    await openThread({ storage: signedIn })
+    const overlays = '.thread-menu, .comment-menu, .van-dialog, .composer, .share-sheet'
+    expect(document.querySelectorAll(overlays)).toHaveLength(0)
+    await tap(find('.thread-more'))
+    expect(find('.thread-menu').style.display).toBe('')
+    await tap(byText('取消', find('.thread-menu')))
+    await vi.waitFor(() => expect(find('.thread-menu').style.display).toBe('none'))
+    expect([...document.querySelectorAll(overlays)]).toEqual([find('.thread-menu')])
   })
 })
 
