@@ -11,6 +11,8 @@ const platform = createWebPlatform()
 installPlatform(platform)
 App.onLaunch()
 afterNextPageReady(App.onReady)
+// The launch screen stays until a page is drawn: the splash, or the page a deep link opens.
+afterNextPageReady(() => platform.launch.closeLaunchScreen())
 startFramework({ routes, entry: entryRoute, el: '#app' })
 App.onShow()
 platform.launch.onShow(App.onShow)

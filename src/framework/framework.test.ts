@@ -6,7 +6,7 @@ import { useMemoryPlatform } from '@/platform/memory'
 import { setStorage, getStorage } from '@/platform'
 import {
   back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onShowFromNow, onUnload,
-  push, relaunch, replace, startFramework, warmRoute,
+  push, relaunch, replace, startFramework, warmRoute, afterNextPageReady, currentPages,
 } from '.'
 import { resetBus } from './bus'
 import { pageContextKey } from './hooks'
@@ -88,6 +88,9 @@ const testRoutes: RouteRecord[] = [
   route('pages/parent/parent', defineComponent({ setup: () => () => h('div', [h(TabChild)]) })),
   route('pages/count/count', Counter),
   route('pages/lazy/lazy', LazyTabs),
+  // An entry that hands the start to another page at once, as the splash does for a deep link.
+  route('pages/pass/pass', defineComponent({ setup() { onMounted(() => void relaunch('/pages/slow/slow')); return () => h('div') } })),
+  route('pages/slow/slow', loggingPage('slow'), { load: () => new Promise((resolve) => setTimeout(() => resolve({ default: loggingPage('slow') }), 50)) }),
   route('pages/hub/hub', loggingPage('hub'), {
     overlayWindows: [{ id: 'hubHeader', route: 'pages/hub/header', position: 'top', height: 170 }],
   }),
@@ -226,6 +229,17 @@ describe('page framework', () => {
     back()
     await flushPromises()
     expect(log.filter((l) => l === 'first:show' || l === 'later:show')).toEqual(['first:show', 'later:show'])
+  })
+
+  it('the first page ready is the one a passing entry hands over to, once its code is in', async () => {
+    app?.unmount()
+    document.body.innerHTML = '<div id="app"></div>'
+    const ready: string[] = []
+    afterNextPageReady(() => ready.push(String(currentPages().at(-1)?.path)))
+    app = startFramework({ routes: testRoutes, entry: '/pages/pass/pass', el: '#app' })
+    await flushPromises()
+    expect(ready).toEqual([])
+    await vi.waitFor(() => expect(ready).toEqual(['/pages/slow/slow']))
   })
 
   it('draws the platform bar with the route title on platform-bar pages only', async () => {

@@ -237,6 +237,8 @@ export interface LaunchFacility {
   /** The app comes to the front (not called for the first show at launch). */
   onShow(listener: () => void): () => void
   onHide(listener: () => void): () => void
+  /** Takes the launch screen away: the app's first page is drawn under it. */
+  closeLaunchScreen(): void
 }
 
 // ---- Status bar and navigation bar ----

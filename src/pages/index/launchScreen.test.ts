@@ -14,7 +14,7 @@ const page = new DOMParser().parseFromString(html.replace(/%VITE_APP_API_ORIGIN%
 
 describe('index.html', () => {
   it("shows the splash page's default picture until the app draws", () => {
-    expect(page.querySelector('#app .launch-screen img')?.getAttribute('src')).toBe(defaultSplashImage)
+    expect(page.querySelector('#launch-screen img')?.getAttribute('src')).toBe(defaultSplashImage)
   })
 
   it('asks for the launch ad at the address the splash page asks, without credentials or headers of its own', async () => {

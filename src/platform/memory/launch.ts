@@ -23,6 +23,8 @@ export function createMemoryLaunch(initialArguments = '') {
       for (const listener of [...intents]) listener(intent)
       for (const listener of [...globals]) listener()
     },
+    /** Whether the app has taken the launch screen away. */
+    launchScreenClosed: false,
     show: () => [...shows].forEach((listener) => listener()),
     hide: () => [...hides].forEach((listener) => listener()),
   }
@@ -32,6 +34,7 @@ export function createMemoryLaunch(initialArguments = '') {
     onGlobalNewIntent: (listener) => subscribe(globals, listener),
     onShow: (listener) => subscribe(shows, listener),
     onHide: (listener) => subscribe(hides, listener),
+    closeLaunchScreen: () => void (control.launchScreenClosed = true),
   }
   return { facility, control }
 }

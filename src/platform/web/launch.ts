@@ -51,5 +51,6 @@ export function createWebLaunch(win: Window = window): LaunchFacility {
     onGlobalNewIntent: (listener) => subscribe(globals, listener),
     onShow: (listener) => subscribe(shows, listener),
     onHide: (listener) => subscribe(hides, listener),
+    closeLaunchScreen: () => win.document.getElementById('launch-screen')?.remove(),
   }
 }
