@@ -51,6 +51,7 @@ export function createWebLaunch(win: Window = window): LaunchFacility {
     onGlobalNewIntent: (listener) => subscribe(globals, listener),
     onShow: (listener) => subscribe(shows, listener),
     onHide: (listener) => subscribe(hides, listener),
-    closeLaunchScreen: () => win.document.getElementById('launch-screen')?.remove(),
+    // Two frames on: the page under it has painted, its pictures too when they were in the cache.
+    closeLaunchScreen: () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.document.getElementById('launch-screen')?.remove())),
   }
 }
