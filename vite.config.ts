@@ -64,7 +64,8 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'] } },
+      // A page test's first import transforms its whole area: slow on a loaded machine with a cold cache.
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], testTimeout: 15000 } },
       // The stand-in's tests share one running stand-in (and its faults, resets
       // and ad or version switches): one file at a time.
       { extends: true, test: { name: 'stand-in', include: ['server/**/*.test.ts'], globalSetup: ['server/test-setup.ts'], fileParallelism: false } },

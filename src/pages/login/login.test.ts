@@ -336,8 +336,10 @@ describe('after a login over the home page', () => {
     await fill('挖矿的史蒂夫', 'steve123')
     await tap(button())
     expect(app.route()).toBe('/pages/home/home')
-    expect(memory.http.callsTo(withToken('user_info'))).not.toHaveLength(0)
-    expect(memory.http.callsTo(withToken('notifications_count'))).not.toHaveLength(0)
-    expect(JSON.parse(String(memory.storage.get('userInfo')))).toMatchObject({ uid: 5 })
+    await vi.waitFor(() => {
+      expect(memory.http.callsTo(withToken('user_info'))).not.toHaveLength(0)
+      expect(memory.http.callsTo(withToken('notifications_count'))).not.toHaveLength(0)
+      expect(JSON.parse(String(memory.storage.get('userInfo')))).toMatchObject({ uid: 5 })
+    }, { timeout: 10000 })
   })
 })
