@@ -12,15 +12,6 @@ export type BoardThreadsData = ThreadListData | BoardThreadRow[]
 
 export const boardPageSize = 20
 
-/** A name as the query carries it: percent-decoded, or as written when that fails. */
-export function decodeQueryName(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
 
 export const isForumDetailOk = (reply: unknown): boolean => {
   const data = asReply(reply)?.data

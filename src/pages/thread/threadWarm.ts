@@ -5,6 +5,7 @@
 import { fetchPosts, fetchThreadDetail } from '@/api/forum'
 import type { PageQuery } from '@/framework/url'
 import { readToken } from '@/utils/session'
+import { decodeQueryValue } from '@/utils/webAddress'
 
 type DetailReply = ReturnType<typeof fetchThreadDetail>
 type PostsReply = ReturnType<typeof fetchPosts>
@@ -12,18 +13,9 @@ type PostsReply = ReturnType<typeof fetchPosts>
 /** Replies asked for ahead of their page, by thread id; each is handed over once. */
 const early = new Map<string, { detail?: DetailReply; posts?: PostsReply }>()
 
-/** A route query value, percent-decoded once (kept as it is when it does not decode). */
-export function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** The thread page's warm-up: its thread and first comment page, for the query's `tid`. */
 export function warmThread(query: PageQuery): void {
-  const tid = decodeOnce(query.tid ?? '')
+  const tid = decodeQueryValue(query.tid)
   if (!tid) return
   const token = readToken()
   early.set(tid, { detail: fetchThreadDetail(tid, token), posts: fetchPosts(tid, 1, token) })
