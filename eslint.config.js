@@ -76,7 +76,7 @@ export default defineConfig(
   },
   {
     // The platform layer is where the browser lives; tests and the page-test harness drive happy-dom's document.
-    files: ['src/platform/**', 'src/**/*.test.ts', 'src/framework/testing.ts'],
+    files: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
@@ -86,7 +86,7 @@ export default defineConfig(
   },
   {
     // The one component that renders server HTML, after sanitising it.
-    files: ['src/pages/thread/components/RichText.vue'],
+    files: ['src/components/RichText/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 )

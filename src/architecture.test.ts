@@ -34,7 +34,7 @@ describe('architecture rules', () => {
   it.each([
     ['a fetch in the web platform', 'src/platform/web/x.ts', "export const f = () => fetch('/a')\n"],
     ['the document in a page test', 'src/pages/thread/x.test.ts', "export const b = document.body\n"],
-    ['v-html in RichText', 'src/pages/thread/components/RichText.vue', vue("const html = '<b>x</b>'", '<div v-html="html" />')],
+    ['v-html in RichText', 'src/components/RichText/RichText.vue', vue("const html = '<b>x</b>'", '<div v-html="html" />')],
     ['a page through the platform', 'src/pages/thread/x.vue', vue("import { showToast } from '@/platform'\nshowToast('x')")],
     ['a local name that a browser global also has', 'src/pages/home/x.ts', 'export const f = (top: number, location: string) => `${location}${top}`\n'],
     ['a folder of src named like the stand-in', 'src/pages/home/x.ts', "import { a } from './server'\nexport const b = a\n"],

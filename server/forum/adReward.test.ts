@@ -6,7 +6,7 @@ import { adClaimReward, adGetRewardToken, fetchUserInfo, type RewardClaim, type 
 import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/types'
 import { wechatApiOrigin } from '@/config/settings'
-import { isRewardPending } from '@/pages/home/rewardedAd'
+import { isRewardPending } from '@/pages/user/rewardedAd'
 import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
 import { dailyRewardLimit } from './adReward'
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fetchGameAccounts, fetchGameRooms, fetchXuid, joinGameRoom, refreshGameFollowers, type GameJoinBody, type GameRoom } from '@/api/game'
 import { request } from '@/api/http'
 import { gameApiBase } from '@/config/settings'
-import { readJoinReply, readRoomList } from '@/pages/home/gameHall'
+import { readJoinReply, readRoomList } from '@/pages/game/gameHall'
 import { addFault, installFetchPlatform, resetStandIn, switchGame } from '../test-platform'
 import type { GameSwitches } from '.'
 

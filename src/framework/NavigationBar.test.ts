@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { routes, type RouteRecord } from '@/config/routes'
 import { backIcon } from '@/config/icons'
 import { currentPages, push, relaunch } from '@/framework'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform } from '@/platform/memory'
 
 // Without page CSS the board's pull-refresh reads the window's scrollTop.

@@ -6,7 +6,7 @@ import { push } from '@/framework'
 import { showToast } from '@/platform'
 import { scanLogin } from '@/api/forum'
 import { isScanAccepted, replyMessage } from '@/api/rules'
-import { loginRoute, readToken } from '@/utils/session'
+import { loginRoute, readToken } from '@/session/index'
 import type { TimerGroup } from '@/utils/timers'
 
 /** The login id of a scanned code: the word characters after the first "scan_login:" that is followed by one. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { currentPages } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import VideoList from './VideoList.vue'
 

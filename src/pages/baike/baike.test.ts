@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '@/config/routes'
 import { forumOrigin, tutorialOrigin, wikiOrigin } from '@/config/settings'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform } from '@/platform/memory'
 
 const pages: [route: string, title: string, address: string, toastOnError: boolean][] = [

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/config/routes'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 
 const route = '/pages/forum/forum-webview'

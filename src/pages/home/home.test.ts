@@ -4,7 +4,7 @@ import { appApiOrigin, forumOrigin } from '@/config/settings'
 import { routes, type RouteRecord } from '@/config/routes'
 import { back, currentPages, emit, getOverlayWindow, on, push, startPullDownRefresh } from '@/framework'
 import { contextOf } from '@/framework/navigation'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { removeStorage } from '@/platform'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
@@ -24,10 +24,10 @@ async function recordingTabView(fixedName?: string) {
   })
   return { default: view }
 }
-vi.mock('@/pages/home/components/HomeMsgSwiper.vue', () => recordingTabView('消息'))
-vi.mock('@/pages/home/components/HomeMySwiper.vue', () => recordingTabView('我的'))
+vi.mock('@/pages/message/components/HomeMsgSwiper.vue', () => recordingTabView('消息'))
+vi.mock('@/pages/user/components/HomeMySwiper.vue', () => recordingTabView('我的'))
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', () => recordingTabView('首页'))
-vi.mock('@/pages/home/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
+vi.mock('@/pages/game/components/HomeGameSwiper.vue', () => recordingTabView('游戏大厅'))
 
 // Every page but the home page and its windows is a stub: these tests look at the hub.
 const stubPage = defineComponent({ render: () => h('div', { class: 'stub-page' }) })

@@ -2,8 +2,8 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { myQuickLinks, myServiceGrid } from './myServices'
-import { noticeButtons } from './messages'
+import { myQuickLinks, myServiceGrid } from '../user/myServices'
+import { noticeButtons } from '../message/messages'
 
 const publicDir = fileURLToPath(new URL('../../../public', import.meta.url))
 const pictures = [

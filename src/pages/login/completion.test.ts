@@ -1,7 +1,7 @@
 // The QQ, WeChat and Bilibili completion pages, through their real templates.
 import { describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
-import { flushPromises } from '@/framework/testing'
+import { flushPromises } from '@/testing/index'
 import type { MemoryPlatform, RouteReply } from '@/platform/memory'
 import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from './loginTesting'
 import { handOverQQToken } from './qqHandoff'

@@ -6,7 +6,7 @@ import { http } from '@/api/http'
 import { routes, type RouteRecord } from '@/config/routes'
 import { forumOrigin } from '@/config/settings'
 import { push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 
 export const belowRoute = '/pages/test/below'

@@ -1,10 +1,10 @@
 // Registration and password reset by mailed code, through the pages' real templates.
 import { describe, expect, it, vi } from 'vitest'
 import { depth, on, push } from '@/framework'
-import { flushPromises } from '@/framework/testing'
+import { flushPromises } from '@/testing/index'
 import { getStorageInfo } from '@/platform'
 import type { MemoryPlatform, RouteReply } from '@/platform/memory'
-import { readToken } from '@/utils/session'
+import { readToken } from '@/session/index'
 import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from './loginTesting'
 import { isEmailAddress } from './mailCode'
 

@@ -7,7 +7,7 @@ import { biliLogin, qqLogin, wxLogin, type ForumResponse, type ProviderSignInDat
 import type { Result } from '@/api/http'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { goBackOrHome, homeRoute } from '@/utils/navigation'
-import { startSession } from '@/utils/session'
+import { startSession } from '@/session/index'
 import { handOverQQToken } from './qqHandoff'
 import { requestWeChatCode } from '@/utils/wechatCode'
 import { requestQQIdentity, type BiliAuthorization, type BiliOutcome } from '@/utils/providers'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { forumOrigin, ipGeoOrigin } from '@/config/settings'
 import { currentPages, push } from '@/framework'
-import { belowRoute, settle, usePageTests } from '@/framework/testing'
+import { belowRoute, settle, usePageTests } from '@/testing/index'
 import { httpReply, type HttpCall, type MemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
 import { describeLocation } from './scanConfirm'

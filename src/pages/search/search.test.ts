@@ -5,7 +5,7 @@ import { appApiOrigin, forumOrigin as F } from '@/config/settings'
 import { http } from '@/api/http'
 import type { ThreadSummary } from '@/api/types'
 import { currentPages, handleBackPress, push } from '@/framework'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
 

@@ -1,7 +1,7 @@
 // The account binding page through its real template.
 import { describe, expect, it, vi } from 'vitest'
 import { back, push } from '@/framework'
-import { settle } from '@/framework/testing'
+import { settle } from '@/testing/index'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { advance, belowRoute, kova, openPages, tap, type, type OpenedPage } from '@/pages/login/loginTesting'
 import { biliLoginActivity } from '@/utils/providers'

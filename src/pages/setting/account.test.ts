@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { forumOrigin } from '@/config/settings'
 import { on } from '@/framework'
-import { belowRoute, settle, usePageTests } from '@/framework/testing'
+import { belowRoute, settle, usePageTests } from '@/testing/index'
 import type { MemoryPlatform } from '@/platform/memory'
 
 const securityRoute = '/pages/setting/account-security'

@@ -3,7 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { appApiOrigin, filingLookupUrl, filingNumber, forumOrigin, joinGroupUrl, qualificationUrl, wechatExchangeUrl } from '@/config/settings'
 import { currentPages, on } from '@/framework'
-import { settle, usePageTests } from '@/framework/testing'
+import { settle, usePageTests } from '@/testing/index'
 import { httpReply, type MemoryPlatform } from '@/platform/memory'
 
 // The build holds only the phrase's digest; these tests build with a phrase of their own.

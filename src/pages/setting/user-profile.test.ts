@@ -1,6 +1,6 @@
 // The profile editor through its real template.
 import { describe, expect, it, vi } from 'vitest'
-import { settle } from '@/framework/testing'
+import { settle } from '@/testing/index'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { advance, belowRoute, input, kova, openPages, tap, type, type OpenedPage } from '@/pages/login/loginTesting'
 

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform'
 import { postcredit } from '@/api/forum'
 import type { Numeric } from '@/api/types'
-import { readToken, requireLogin } from '@/utils/session'
+import { readToken, requireLogin } from '@/session/index'
 import { acceptedReply, coinsToGive } from './thread'
 
 export interface CoinGiftOptions {

@@ -5,7 +5,7 @@ import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData
 import { asReply } from '@/api/rules'
 import type { CommentItem, ThreadPost } from '@/api/types'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
-import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from './links'
+import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from '../../utils/links'
 
 /** Whose rules a comment section follows. */
 export type CommentForm = 'thread' | 'video'

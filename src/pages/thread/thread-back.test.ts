@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue'
 import { routes, type RouteRecord } from '@/config/routes'
 import { forumOrigin as F } from '@/config/settings'
 import { push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/framework/testing'
+import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform } from '@/platform/memory'
 import { http } from '@/api/http'
 

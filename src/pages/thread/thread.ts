@@ -4,8 +4,8 @@ import { showToast } from '@/platform'
 import { follow, postlike, type LikeData } from '@/api/forum'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
 import type { Numeric, ThreadDetail } from '@/api/types'
-import { linkifyHtml, restyleRichHtml } from './links'
-import { loginRoute, readToken } from '@/utils/session'
+import { linkifyHtml, restyleRichHtml } from '../../utils/links'
+import { loginRoute, readToken } from '@/session/index'
 import { readStoredUser } from '@/utils/userSpace'
 
 /** User groups whose members may delete any thread and any comment. */

@@ -4,7 +4,7 @@
 // same thread starts them anew. Small on purpose: the route table carries it.
 import { fetchPosts, fetchThreadDetail } from '@/api/forum'
 import type { PageQuery } from '@/framework/url'
-import { readToken } from '@/utils/session'
+import { readToken } from '@/session/index'
 import { decodeQueryValue } from '@/utils/webAddress'
 
 type DetailReply = ReturnType<typeof fetchThreadDetail>

@@ -10,7 +10,7 @@ import { asReply, isCode200 } from '@/api/rules'
 import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/types'
 import { parseVideoLink } from '@/api/videoParse'
 import { videoForumId } from '@/utils/display'
-import { readToken } from '@/utils/session'
+import { readToken } from '@/session/index'
 import { cleanValue, readVideoThreadTags } from './videoTags'
 
 export const loadTimeout = 15000

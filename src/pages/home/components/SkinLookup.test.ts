@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteRecord } from '@/config/routes'
 import { mojangOrigin, mojangSessionOrigin, skinsOrigin } from '@/config/settings'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import SkinLookup from './SkinLookup.vue'
 

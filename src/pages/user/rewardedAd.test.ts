@@ -3,14 +3,14 @@ import { http } from '@/api/http'
 import { forumOrigin } from '@/config/settings'
 import { routes } from '@/config/routes'
 import { on } from '@/framework'
-import { settle } from '@/framework/testing'
+import { settle } from '@/testing/index'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryRewardedAd, type RouteReply } from '@/platform/memory'
-import { advance, openHomeTab, userInfoCall, type OpenedTab } from './components/tabTesting'
+import { advance, openHomeTab, userInfoCall, type OpenedTab } from '../../testing/tabTesting'
 import { claimAdReward, isRewardPending } from './rewardedAd'
 
-vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('./components/tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeGameSwiper.vue', async () => (await import('./components/tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeMsgSwiper.vue', async () => (await import('./components/tabTesting')).leftOutTab)
+vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/game/components/HomeGameSwiper.vue', async () => (await import('../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/message/components/HomeMsgSwiper.vue', async () => (await import('../../testing/tabTesting')).leftOutTab)
 
 const tokenCall = `${forumOrigin}/plugin.php?id=kova_api&mod=ad_get_reward_token`
 const claimCall = `${forumOrigin}/plugin.php?id=kova_api&mod=ad_claim_reward`

@@ -2,15 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { forumOrigin } from '@/config/settings'
 import { routes } from '@/config/routes'
 import { back, currentPages } from '@/framework'
-import { settle } from '@/framework/testing'
+import { settle } from '@/testing/index'
 import { httpReply, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import type { Conversation } from '@/api/types'
 import { avatarUrl } from '@/utils/avatar'
-import { advance, openHomeTab, unreadCall, type OpenedTab } from './tabTesting'
+import { advance, openHomeTab, unreadCall, type OpenedTab } from '../../../testing/tabTesting'
 
-vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeGameSwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeMySwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
+vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/game/components/HomeGameSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/user/components/HomeMySwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
 
 const listCall = forumOrigin + '/plugin.php?mod=message_list'
 const readCall = forumOrigin + '/plugin.php?mod=notifications_read'

@@ -4,7 +4,7 @@ import type { GameRoom } from '@/api/game'
 import type { RouteRecord } from '@/config/routes'
 import { gameApiBase } from '@/config/settings'
 import { currentPages } from '@/framework'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import HomeGameSwiper from './HomeGameSwiper.vue'
 

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { useMemoryPlatform } from '@/platform/memory'
 import { defineComponent, h } from 'vue'
 import { routes } from '@/config/routes'
-import { startTestApp } from '@/framework/testing'
+import { startTestApp } from '@/testing/index'
 import { on } from '@/framework'
 import { resetBus } from '@/framework/bus'
-import { clearLocalSession, loginRoute, readToken, requireLogin, startSession } from './session'
+import { clearLocalSession, loginRoute, readToken, requireLogin, startSession } from './index'
 
 describe('readToken', () => {
   it.each<[string, Record<string, unknown>, string]>([

@@ -3,13 +3,13 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { loginRoute, readToken } from '@/utils/session'
+import { loginRoute, readToken } from '@/session/index'
 import { submitScanLogin } from '@/utils/scanLogin'
 import { scanCodeText } from '@/utils/scanner'
 import { createTimerGroup } from '@/utils/timers'
-import { pushShop } from '@/pages/home/shop'
+import { pushShop } from '@/utils/openShop'
 import { webViewRoute } from '@/utils/webAddress'
-import { chestGameUrl, myServiceWebPages, readScannedCode } from '@/pages/home/myServices'
+import { chestGameUrl, myServiceWebPages, readScannedCode } from '@/pages/user/myServices'
 
 export interface MyServiceHooks {
   /** "立即发布": the home page opens its board picker. */

@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type App } from 'vue'
 import { entryRoute, routes as appRoutes, type RouteRecord } from '@/config/routes'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
-import { currentPages, push, startFramework } from '.'
-import { resetBus } from './bus'
+import { currentPages, push, startFramework } from '../framework'
+import { resetBus } from '../framework/bus'
 
 export interface TestApp {
   app: App

@@ -5,7 +5,7 @@ import { vi } from 'vitest'
 import { appApiOrigin, forumOrigin } from '@/config/settings'
 import { routes, type RouteRecord } from '@/config/routes'
 import { currentPages } from '@/framework'
-import { settle, startTestApp, type TestApp } from '@/framework/testing'
+import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 
 const stub = defineComponent({ render: () => h('div', { class: 'stub' }) })

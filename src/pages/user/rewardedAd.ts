@@ -8,7 +8,7 @@ import { platform, showToast, type RewardedAdCallbackData, type RewardedVideoAd 
 import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum'
 import { asReply } from '@/api/rules'
 import { rewardedAdPlacementId } from '@/config/settings'
-import { loginRoute, readToken } from '@/utils/session'
+import { loginRoute, readToken } from '@/session/index'
 import { sleep } from '@/utils/timers'
 
 export type { RewardClaim } from '@/api/forum'

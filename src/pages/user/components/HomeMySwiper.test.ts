@@ -2,14 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { forumOrigin } from '@/config/settings'
 import { routes } from '@/config/routes'
 import { back, currentPages } from '@/framework'
-import { settle } from '@/framework/testing'
+import { settle } from '@/testing/index'
 import { httpReply, type HttpCall, type RouteReply } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
-import { advance, openHomeTab, tabTestRoutes, userInfoCall, type OpenedTab } from './tabTesting'
+import { advance, openHomeTab, tabTestRoutes, userInfoCall, type OpenedTab } from '../../../testing/tabTesting'
 
-vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeGameSwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
-vi.mock('@/pages/home/components/HomeMsgSwiper.vue', async () => (await import('./tabTesting')).leftOutTab)
+vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/game/components/HomeGameSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
+vi.mock('@/pages/message/components/HomeMsgSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
 
 const scanCall = (call: HttpCall) => call.path === '/plugin.php' && call.fields?.id === 'scan_login:api'
 
