@@ -1,9 +1,10 @@
 // Forwarding a prefix to its upstream, and what the reply needs to make sense
-// on the gateway's origin: cookies kept to the prefix (so the forum can still
-// clear them), redirects to an upstream turned into the gateway's paths and
+// on the gateway's origin: only the headers it needs, cookies kept to the
+// prefix (so the forum can still clear them), redirects to an upstream turned into the gateway's paths and
 // any other redirect refused, and pages framed only by the app, sandboxed.
 import type { IncomingMessage } from 'node:http'
-import { isRedirect, refusals, type Refusal } from './replies'
+import { forwardedReplyHeaders, keepHeaders } from './headers'
+import { gatewayMarks, isRedirect, refusals, type Refusal } from './replies'
 import type { UpstreamSettings } from './settings'
 import type { UpstreamEntry } from './upstreams'
 
@@ -29,19 +30,46 @@ export function gatewayAddress(mounts: readonly Mount[], url: URL): string | und
   return undefined
 }
 
-/** A Set-Cookie for the gateway's host: no Domain, its Path moved under the prefix. */
-export function rewriteSetCookie(cookie: string, mount: Mount): string {
-  const [pair = '', ...attributes] = cookie.split(';')
-  const kept = attributes
-    .map((attribute) => attribute.trim())
-    .filter((attribute) => attribute && !/^domain\s*=/i.test(attribute))
-    .map((attribute) => {
-      const path = /^path\s*=(.*)$/i.exec(attribute)
-      if (!path) return attribute
-      const mapped = gatewayPath(mount, path[1]!.trim() || '/') ?? mount.entry.prefix
-      return `Path=${mapped === mount.entry.prefix + '/' ? mount.entry.prefix : mapped}`
-    })
-  return [pair.trim(), ...kept].join('; ')
+// A __Host- cookie must have Path=/, which a prefix cannot give it: it lives
+// on the gateway as __Secure-Host-<name> (still Secure, still host-only, as
+// no Domain passes) and goes back to the upstream by its own name.
+const hostPrefix = /^__host-/i
+const renamedHostPrefix = '__Secure-Host-'
+
+/** The Cookie header an upstream gets: the gateway's renamed __Host- cookies by their own names. */
+export function upstreamCookies(header: string): string {
+  return header
+    .split(';')
+    .map((pair) => pair.trim())
+    .map((pair) => (pair.startsWith(renamedHostPrefix) ? '__Host-' + pair.slice(renamedHostPrefix.length) : pair))
+    .join('; ')
+}
+
+/** The gateway path a cookie's Path maps to; undefined when the upstream never sends it under its base path. */
+function cookiePath(mount: Mount, path: string | undefined): string | undefined {
+  const prefix = mount.entry.prefix
+  // Without a Path (or with one that is no path) the browser takes the asked path's folder, which may be "/": the prefix instead.
+  if (!path?.startsWith('/')) return prefix
+  const mapped = gatewayPath(mount, path)
+  if (mapped !== undefined) return mapped === prefix + '/' ? prefix : mapped
+  // A Path above the base path covers all of the upstream's part.
+  const base = mount.upstream.origin.pathname
+  return base.startsWith(path.endsWith('/') ? path : path + '/') ? prefix : undefined
+}
+
+/** A Set-Cookie for the gateway's host: no Domain, its Path under the prefix; undefined for a cookie of the upstream's other paths. */
+export function rewriteSetCookie(cookie: string, mount: Mount): string | undefined {
+  const [pair = '', ...attributes] = cookie.split(';').map((part) => part.trim())
+  const kept = attributes.filter((attribute) => attribute && !/^domain\s*=/i.test(attribute))
+  // The last Path counts, as in a browser; it keeps its place, or the gateway's Path goes last.
+  const paths = kept.flatMap((attribute, at) => (/^path\s*=/i.test(attribute) ? [at] : []))
+  const last = paths.pop()
+  const mapped = cookiePath(mount, last === undefined ? undefined : kept[last]!.replace(/^path\s*=/i, '').trim())
+  if (mapped === undefined) return undefined
+  if (last === undefined) kept.push(`Path=${mapped}`)
+  else kept[last] = `Path=${mapped}`
+  const named = hostPrefix.test(pair) ? renamedHostPrefix + pair.slice('__Host-'.length) : pair
+  return [named, ...kept.filter((_, at) => !paths.includes(at))].join('; ')
 }
 
 // Everything forwarded is served from the app's own origin: only the app may
@@ -79,8 +107,11 @@ export function forwardedReply(upstream: IncomingMessage, mount: Mount, mounts: 
     if (address !== undefined) headers.location = address
     else if (isRedirect(upstream.statusCode)) return refusals.offHostRedirect
   }
-  const cookies = headers['set-cookie']
-  if (cookies) headers['set-cookie'] = cookies.map((cookie) => rewriteSetCookie(cookie, mount))
+  const cookies = headers['set-cookie']?.flatMap((cookie) => rewriteSetCookie(cookie, mount) ?? [])
+  keepHeaders(headers, forwardedReplyHeaders)
+  if (cookies?.length) headers['set-cookie'] = cookies
+  else delete headers['set-cookie']
   reframe(headers)
+  Object.assign(headers, gatewayMarks, { 'referrer-policy': 'no-referrer' })
   return undefined
 }

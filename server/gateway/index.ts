@@ -6,10 +6,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { contentTypeOf, createAppHandler } from '../app'
 import { primeFiles } from '../static'
-import { forwardedReply, type Mount } from './forward'
+import { clientAddress } from './client'
+import { forwardedReply, upstreamCookies, type Mount } from './forward'
+import { forwardedFor, forwardedRequestHeaders, normalHost, pickHeaders } from './headers'
 import { createMediaRelay } from './media'
 import { createProxy, dropHopByHop } from './proxy'
-import { refuse, refusals } from './replies'
+import { gatewayMarks, refuse, refusals } from './replies'
 import type { GatewaySettings } from './settings'
 import { readTarget, underPrefix } from './target'
 import { mediaRelayPath, upstreamTable } from './upstreams'
@@ -25,25 +27,38 @@ export interface GatewayHandler {
   close(): void
 }
 
-export function createGateway(settings: GatewaySettings, options: GatewayOptions = {}): GatewayHandler {
+/** The origin clients know the gateway by and the hosts it answers: as set, else where it listens. */
+function publicFace(settings: GatewaySettings, listening: string): { origin: URL; hosts: Set<string> } {
+  const origin = settings.publicOrigin ?? new URL(listening)
+  const hosts = (settings.publicHosts ?? [origin.host]).map((entry) => {
+    const host = normalHost(entry, origin.protocol)
+    if (host === undefined) throw new Error(`gateway setting GATEWAY_PUBLIC_HOSTS: not a host: ${entry}`)
+    return host
+  })
+  return { origin, hosts: new Set(hosts) }
+}
+
+/** The gateway's handler; `listening` is its own origin where it listens, for the public origin and hosts that are not set. */
+export function createGateway(settings: GatewaySettings, listening: string, options: GatewayOptions = {}): GatewayHandler {
+  const face = publicFace(settings, listening)
   const proxy = createProxy()
   const app = createAppHandler(settings.appDir)
   const relay = createMediaRelay(settings.media, proxy)
   const exchange = createCodeExchange(settings, proxy)
   const mounts: Mount[] = upstreamTable.map((entry) => ({ entry, upstream: settings.upstreams[entry.name] }))
 
-  function forward(req: IncomingMessage, res: ServerResponse, mount: Mount, rest: string, search: string): void {
+  function forward(req: IncomingMessage, res: ServerResponse, mount: Mount, rest: string, search: string, client: string): void {
     const { entry, upstream } = mount
     const asked = new URL(rest.slice(1) + search, upstream.origin)
-    const headers = { ...req.headers }
-    dropHopByHop(headers)
-    // The gateway has already said "continue" itself.
-    delete headers.expect
+    const sent = { ...req.headers }
+    // Names the Connection header gives are hop-by-hop, even when the allow-list knows them.
+    dropHopByHop(sent)
+    const headers = { ...pickHeaders(sent, forwardedRequestHeaders), ...forwardedFor(client, face.origin) }
+    if (headers.cookie) headers.cookie = upstreamCookies(headers.cookie)
     proxy.forward(req, res, {
       target: upstream.origin,
       path: rest + search,
       headers,
-      forwardedFor: true,
       timeoutMs: upstream.timeoutMs,
       bodyLimit: settings.bodyLimit,
       reply: (reply) => forwardedReply(reply, mount, mounts, asked),
@@ -53,15 +68,20 @@ export function createGateway(settings: GatewaySettings, options: GatewayOptions
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(gatewayMarks)) res.setHeader(name, value)
+    // Only the names it is known by: a request for another host is no business of the gateway's (nor a DNS rebind's).
+    const host = normalHost(req.headers.host, face.origin.protocol)
+    if (host === undefined || !face.hosts.has(host)) return refuse(res, refusals.wrongHost)
     const target = readTarget(req.url)
     if (!target) return refuse(res, refusals.badTarget)
     const { pathname, search } = target
-    if (pathname === mediaRelayPath) return relay(req, res, search)
+    const client = clientAddress(req, settings.trustedProxies)
+    if (pathname === mediaRelayPath) return relay(req, res, search, client)
     if (underPrefix(pathname, '/gateway') !== undefined) return refuse(res, refusals.notFound)
     for (const mount of mounts) {
       const rest = underPrefix(pathname, mount.entry.prefix)
       if (rest === undefined) continue
-      return mount.entry.forward ? forward(req, res, mount, rest, search) : exchange(req, res, rest, search)
+      return mount.entry.forward ? forward(req, res, mount, rest, search, client) : exchange(req, res, rest, search)
     }
     await app(req, res, new URL(pathname + search, 'http://gateway.invalid'))
   }
@@ -76,10 +96,9 @@ export interface RunningGateway {
 }
 
 export async function startGateway(settings: GatewaySettings, options: GatewayOptions = {}): Promise<RunningGateway> {
-  const gateway = createGateway(settings, options)
-  // As the stand-in does: the built files compressed in the background before the first start asks for them.
-  void primeFiles(settings.appDir, contentTypeOf)
+  let gateway: GatewayHandler | undefined
   const server = createServer((req, res) => {
+    if (!gateway) return void res.destroy()
     gateway.handle(req, res).catch((e: unknown) => {
       options.log?.(`gateway: ${req.method} ${readTarget(req.url)?.pathname ?? '?'}: ${e instanceof Error ? e.message : String(e)}`)
       refuse(res, refusals.upstreamFailed)
@@ -93,13 +112,23 @@ export async function startGateway(settings: GatewaySettings, options: GatewayOp
   })
   const { port } = server.address() as AddressInfo
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+  const origin = `http://${host}:${port}`
+  try {
+    gateway = createGateway(settings, origin, options)
+  } catch (e) {
+    server.close()
+    throw e
+  }
+  const running = gateway
+  // As the stand-in does: the built files compressed in the background before the first start asks for them.
+  void primeFiles(settings.appDir, contentTypeOf)
   return {
-    origin: `http://${host}:${port}`,
+    origin,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve())
         server.closeAllConnections()
-        gateway.close()
+        running.close()
       }),
   }
 }

@@ -1,13 +1,45 @@
 // The media relay: a video or picture fetched for the app from the video
-// site's media hosts only, with the Referer and user agent those hosts demand,
-// Range passed through, streamed, and a cap on streams at once.
+// site's media hosts only (port 443, public addresses, the address checked is
+// the one connected to), with the Referer and user agent those hosts demand,
+// Range passed through, streamed, and a cap on streams at once, in all and
+// per client.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { BlockList, isIP } from 'node:net'
+import { clientKey } from './client'
 import type { Proxy } from './proxy'
-import { isRedirect, refuse, refusals, type Refusal } from './replies'
+import { gatewayMarks, isRedirect, refuse, refusals, type Refusal } from './replies'
 import type { MediaRelaySettings } from './settings'
 import { mediaRelayPath } from './upstreams'
 
-const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
+// Everything but the public internet: unspecified, private, CGNAT, loopback,
+// link-local, protocol assignments, documentation, benchmarking, multicast, reserved;
+// for IPv6 also unique-local, and the blocks that carry an IPv4 address inside (NAT64, 6to4, Teredo).
+const nonPublic = new BlockList()
+for (const [network, prefix] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12], ['192.0.0.0', 24],
+  ['192.0.2.0', 24], ['192.88.99.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['198.51.100.0', 24], ['203.0.113.0', 24], ['224.0.0.0', 3],
+] as const) nonPublic.addSubnet(network, prefix, 'ipv4')
+for (const [network, prefix] of [
+  ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['100::', 64], ['2001::', 23], ['2001:db8::', 32], ['2002::', 16], ['3fff::', 20], ['fc00::', 7], ['fe80::', 10],
+] as const) nonPublic.addSubnet(network, prefix, 'ipv6')
+// Only global unicast is public at all.
+const globalUnicast = new BlockList()
+globalUnicast.addSubnet('2000::', 3, 'ipv6')
+
+const unmapped = (address: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address
+
+/** Whether an address is on the public internet. */
+export function isPublicAddress(text: string): boolean {
+  const address = unmapped(text)
+  const family = isIP(address)
+  if (family === 4) return !nonPublic.check(address, 'ipv4')
+  return family === 6 && globalUnicast.check(address, 'ipv6') && !nonPublic.check(address, 'ipv6')
+}
+
+const isLoopbackAddress = (text: string) => /^(127\.\d+\.\d+\.\d+|::1)$/.test(unmapped(text))
+
+/** Whether the address uses the tests' exception: plain http, or another port than 443. */
+const isTestOnly = (url: URL) => url.protocol !== 'https:' || url.port !== ''
 
 /** A host rule allows that host and the hosts under it; matched on the parsed host name only. */
 export function hostAllowed(host: string, rules: readonly string[]): boolean {
@@ -24,8 +56,9 @@ export function checkMediaAddress(text: string | null, settings: MediaRelaySetti
     return refusals.mediaAddress
   }
   if (url.username || url.password) return refusals.mediaAddress
-  const plainAllowed = settings.allowLoopbackHttp === true && loopback.test(url.hostname)
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) return refusals.mediaAddress
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return refusals.mediaAddress
+  // https on its own port only; the tests' local media host aside (and that one only on loopback addresses).
+  if (isTestOnly(url) && settings.allowLoopbackHttp !== true) return refusals.mediaAddress
   if (!hostAllowed(url.hostname, settings.hosts)) return refusals.mediaHost
   url.hash = ''
   return url
@@ -60,19 +93,58 @@ function mediaReply(upstream: IncomingMessage, asked: URL, settings: MediaRelayS
   }
   if (status >= 200 && status < 300 && headers['content-type'] !== undefined && !mediaType.test(headers['content-type'])) return refusals.upstreamFailed
   // Bytes of another site on the app's origin: never a document that can run anything.
-  Object.assign(headers, { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'; sandbox" })
+  Object.assign(headers, gatewayMarks, { 'content-security-policy': "default-src 'none'; sandbox" })
   return undefined
 }
 
+/** The address to connect to: one the host name resolves to, when all of them may be asked; else why not. */
+async function checkedAddress(url: URL, settings: MediaRelaySettings): Promise<string | Refusal> {
+  let found: { address: string }[]
+  try {
+    found = await settings.resolve(url.hostname.replace(/^\[(.*)\]$/, '$1'))
+  } catch {
+    return refusals.upstreamFailed
+  }
+  const allowed = isTestOnly(url) ? isLoopbackAddress : isPublicAddress
+  // One address of the name that is not allowed refuses the name: which one a connection would take is not ours to guess.
+  if (!found.length || !found.every(({ address }) => allowed(address))) return refusals.mediaHost
+  return found[0]!.address
+}
+
+/** Streams under way, in all and per client; a stream is counted from its check to its end. */
+function streamCounter(settings: MediaRelaySettings) {
+  let total = 0
+  const byClient = new Map<string, number>()
+  return {
+    take(client: string): boolean {
+      const key = clientKey(client)
+      const mine = byClient.get(key) ?? 0
+      if (total >= settings.maxStreams || mine >= settings.maxStreamsPerClient) return false
+      total++
+      byClient.set(key, mine + 1)
+      return true
+    },
+    release(client: string): void {
+      const key = clientKey(client)
+      const mine = (byClient.get(key) ?? 1) - 1
+      total--
+      if (mine > 0) byClient.set(key, mine)
+      else byClient.delete(key)
+    },
+  }
+}
+
 export function createMediaRelay(settings: MediaRelaySettings, proxy: Proxy) {
-  let streams = 0
-  return (req: IncomingMessage, res: ServerResponse, search: string): void => {
+  const streams = streamCounter(settings)
+  return async (req: IncomingMessage, res: ServerResponse, search: string, client: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, refusals.method, { allow: 'GET, HEAD' })
     const url = checkMediaAddress(new URLSearchParams(search).get('url'), settings)
     if (!(url instanceof URL)) return refuse(res, url)
-    if (streams >= settings.maxStreams) return refuse(res, refusals.busy, { 'retry-after': '1' })
-    streams++
-    res.once('close', () => streams--)
+    if (!streams.take(client)) return refuse(res, refusals.busy, { 'retry-after': '1' })
+    res.once('close', () => streams.release(client))
+    const address = await checkedAddress(url, settings)
+    if (typeof address !== 'string') return refuse(res, address)
+    if (res.destroyed) return
     const headers: Record<string, string> = {}
     for (const name of ['range', 'if-range', 'accept']) {
       const value = req.headers[name]
@@ -83,7 +155,7 @@ export function createMediaRelay(settings: MediaRelaySettings, proxy: Proxy) {
       path: url.pathname + url.search,
       headers,
       extraHeaders: { referer: settings.siteOrigin + '/', origin: settings.siteOrigin, 'user-agent': settings.userAgent },
-      forwardedFor: false,
+      connectTo: address,
       timeoutMs: settings.timeoutMs,
       reply: (upstream) => mediaReply(upstream, url, settings),
     })

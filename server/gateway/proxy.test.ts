@@ -33,7 +33,7 @@ beforeAll(async () => {
       case '/echo':
         return void seen.body.then((body) =>
           res
-            .writeHead(418, { 'content-type': 'text/plain', 'x-kept': 'yes', connection: 'x-upstream-only', 'x-upstream-only': '1', 'keep-alive': 'timeout=99', 'proxy-authenticate': 'Basic' })
+            .writeHead(418, { 'content-type': 'text/plain', etag: '"e1"', connection: 'x-upstream-only', 'x-upstream-only': '1', 'keep-alive': 'timeout=99', 'proxy-authenticate': 'Basic' })
             .end(`got ${body.length}`),
         )
       case '/stream-in': {
@@ -49,9 +49,46 @@ beforeAll(async () => {
       case '/cookies':
         return void res
           .writeHead(200, {
-            'set-cookie': ['sid=abc; Path=/; Domain=www.example.com; HttpOnly', 'pref=2; path=/home; domain=.example.com; SameSite=Lax', 'plain=3', 'gone=; Max-Age=0; Path=/'],
+            'set-cookie': [
+              'sid=abc; Path=/; Domain=www.example.com; HttpOnly',
+              'pref=2; path=/home; domain=.example.com; SameSite=Lax',
+              'plain=3',
+              'gone=; Max-Age=0; Path=/',
+              'odd=4; Path=home',
+              'twice=5; Path=/a; Secure; Path=/b',
+              '__Host-sess=6; Path=/; Secure; HttpOnly',
+              '__HOST-loud=7; Secure; Path=/',
+            ],
           })
           .end()
+      case '/loud':
+        // Everything an upstream might say on the app's origin, allowed or not.
+        return void res
+          .writeHead(200, {
+            'content-type': 'text/html; charset=utf-8',
+            'cache-control': 'no-cache',
+            etag: '"v1"',
+            'last-modified': 'Wed, 01 May 2024 00:00:00 GMT',
+            vary: 'Accept-Encoding',
+            'content-language': 'zh-CN',
+            'clear-site-data': '"*"',
+            'service-worker-allowed': '/',
+            link: '<https://evil.test/x.js>; rel=preload; as=script',
+            'access-control-allow-origin': 'https://evil.test',
+            'access-control-allow-credentials': 'true',
+            'www-authenticate': 'Basic realm="forum"',
+            refresh: '0; url=https://evil.test/',
+            'x-kept': 'yes',
+            'x-content-type-options': 'none',
+            'referrer-policy': 'unsafe-url',
+            'permissions-policy': 'camera=*',
+            'origin-agent-cluster': '?0',
+            'timing-allow-origin': '*',
+            server: 'forum/1.0',
+          })
+          .end('<title>loud</title>')
+      case '/headers':
+        return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(req.headers))
       case '/redirect':
         return void res.writeHead(Number(url.searchParams.get('status') ?? 302), { location: url.searchParams.get('to') ?? '/' }).end()
       case '/page':
@@ -66,7 +103,10 @@ beforeAll(async () => {
     }
   })
   appApi = await startSpy()
-  gameApi = await startSpy()
+  gameApi = await startSpy((req, res) => {
+    if (req.url !== '/v2/cookies') return void res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":200}')
+    res.writeHead(200, { 'set-cookie': ['base=1; Path=/', 'mine=2; Path=/v2/list', 'whole=3; Path=/v2', 'bare=4', 'other=5; Path=/admin', 'sibling=6; Path=/v'] }).end()
+  })
   mojang = await startSpy(() => {}) // never answers
   wechat = await startSpy((_req, res) => void res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'wx=1' }).end('{"openid":"o-demo"}'))
   const closed = await startSpy()
@@ -92,14 +132,14 @@ describe('forwarding', () => {
     const reply = await rawRequest(gateway.origin, '/forum/echo?q=1', {
       method: 'POST',
       body: 'hello',
-      headers: { connection: 'x-client-only', 'x-client-only': '1', 'keep-alive': '300', 'proxy-authorization': 'Basic eDp5', te: 'trailers', 'x-end-to-end': 'kept', cookie: 'sid=abc' },
+      headers: { connection: 'x-client-only', 'x-client-only': '1', 'keep-alive': '300', 'proxy-authorization': 'Basic eDp5', te: 'trailers', 'accept-language': 'zh-CN', cookie: 'sid=abc' },
     })
-    expect([reply.status, reply.body.toString(), reply.headers['x-kept']]).toEqual([418, 'got 5', 'yes'])
+    expect([reply.status, reply.body.toString(), reply.headers.etag]).toEqual([418, 'got 5', '"e1"'])
     expect([reply.headers['x-upstream-only'], reply.headers['proxy-authenticate']]).toEqual([undefined, undefined])
     expect(reply.headers['keep-alive']).not.toBe('timeout=99')
     const seen = last(forum)
     expect(seen.url).toBe('/echo?q=1')
-    expect(seen.headers).toMatchObject({ host: new URL(forum.origin).host, 'x-end-to-end': 'kept', cookie: 'sid=abc', 'x-forwarded-for': '127.0.0.1' })
+    expect(seen.headers).toMatchObject({ host: new URL(forum.origin).host, 'accept-language': 'zh-CN', cookie: 'sid=abc', 'x-forwarded-for': '127.0.0.1' })
     for (const name of ['x-client-only', 'keep-alive', 'proxy-authorization', 'te']) expect(seen.headers[name], name).toBeUndefined()
   })
 
@@ -132,7 +172,75 @@ describe('forwarding', () => {
 
   it('moves cookies to the gateway host and under the prefix, so clearing them still matches', async () => {
     const reply = await rawRequest(gateway.origin, '/forum/cookies')
-    expect(reply.headers['set-cookie']).toEqual(['sid=abc; Path=/forum; HttpOnly', 'pref=2; Path=/forum/home; SameSite=Lax', 'plain=3', 'gone=; Max-Age=0; Path=/forum'])
+    expect(reply.headers['set-cookie']).toEqual([
+      'sid=abc; Path=/forum; HttpOnly',
+      'pref=2; Path=/forum/home; SameSite=Lax',
+      // Without a Path the browser would take the asked folder, "/" for the prefix itself: never the app's own path.
+      'plain=3; Path=/forum',
+      'gone=; Max-Age=0; Path=/forum',
+      'odd=4; Path=/forum',
+      'twice=5; Secure; Path=/forum/b',
+      // A __Host- cookie cannot live under a prefix: renamed, and still Secure and host-only.
+      '__Secure-Host-sess=6; Path=/forum; Secure; HttpOnly',
+      '__Secure-Host-loud=7; Secure; Path=/forum',
+    ])
+  })
+
+  it('keeps an upstream\'s cookies to its part under its base path, and passes none of its other paths', async () => {
+    const reply = await rawRequest(gateway.origin, '/game-api/cookies')
+    expect(reply.headers['set-cookie']).toEqual(['base=1; Path=/game-api', 'mine=2; Path=/game-api/list', 'whole=3; Path=/game-api', 'bare=4; Path=/game-api'])
+  })
+
+  it('gives a renamed __Host- cookie back to the upstream by its own name', async () => {
+    const reply = await rawRequest(gateway.origin, '/forum/headers', { headers: { cookie: '__Secure-Host-sess=6; sid=abc; __Secure-pref=2' } })
+    expect(JSON.parse(reply.body.toString()).cookie).toBe('__Host-sess=6; sid=abc; __Secure-pref=2')
+  })
+
+  it('passes only the reply headers the app and the forum\'s pages need', async () => {
+    const reply = await rawRequest(gateway.origin, '/forum/loud')
+    const { date: _date, connection: _connection, 'keep-alive': _keepAlive, 'content-security-policy': _csp, ...headers } = reply.headers
+    expect(headers).toEqual({
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+      etag: '"v1"',
+      'last-modified': 'Wed, 01 May 2024 00:00:00 GMT',
+      vary: 'Accept-Encoding',
+      'content-language': 'zh-CN',
+      'transfer-encoding': 'chunked',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    })
+  })
+
+  it('passes only the request headers an upstream needs, and says itself who asked', async () => {
+    const spoofed = {
+      'x-forwarded-for': '6.6.6.6',
+      'x-forwarded-host': 'evil.test',
+      'x-forwarded-proto': 'https',
+      'x-forwarded-port': '1',
+      forwarded: 'for=6.6.6.6;host=evil.test',
+      'x-real-ip': '6.6.6.6',
+      'x-original-url': '/admin',
+      'x-rewrite-url': '/admin',
+      'x-http-method-override': 'DELETE',
+      origin: 'https://evil.test',
+      referer: 'https://evil.test/page',
+      authorization: 'Basic eDp5',
+      'if-none-match': '"v0"',
+      'x-requested-with': 'XMLHttpRequest',
+    }
+    const reply = await rawRequest(gateway.origin, '/forum/headers', { headers: spoofed })
+    const { host, connection: _connection, ...seen } = JSON.parse(reply.body.toString()) as Record<string, string>
+    const gatewayUrl = new URL(gateway.origin)
+    expect(host).toBe(new URL(forum.origin).host)
+    expect(seen).toEqual({
+      'if-none-match': '"v0"',
+      'x-requested-with': 'XMLHttpRequest',
+      'x-forwarded-for': '127.0.0.1',
+      'x-forwarded-host': gatewayUrl.host,
+      'x-forwarded-proto': 'http',
+      'x-forwarded-port': gatewayUrl.port,
+    })
   })
 
   it.each([
@@ -159,6 +267,7 @@ describe('forwarding', () => {
   it('lets only the app frame forwarded pages, which never run with the app\'s origin', async () => {
     const res = await fetch(gateway.origin + '/forum/page')
     expect(res.headers.get('x-frame-options')).toBeNull()
+    expect([res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual(['nosniff', 'no-referrer'])
     expect(res.headers.get('content-security-policy')).toBe("default-src 'self', sandbox allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox; frame-ancestors 'self'")
   })
 
@@ -194,7 +303,13 @@ describe('forwarding', () => {
 describe('the WeChat code exchange', () => {
   it('sends the code with the gateway\'s app id and secret, whatever the client adds', async () => {
     const res = await fetch(`${gateway.origin}/wechat/sns/oauth2/access_token?code=abc&appid=wxevil&secret=guessed&grant_type=refresh_token`)
-    expect([res.status, await res.json(), res.headers.get('cache-control'), res.headers.get('set-cookie')]).toEqual([200, { openid: 'o-demo' }, 'no-store', null])
+    expect([res.status, await res.json(), res.headers.get('cache-control'), res.headers.get('set-cookie'), res.headers.get('x-content-type-options')]).toEqual([
+      200,
+      { openid: 'o-demo' },
+      'no-store',
+      null,
+      'nosniff',
+    ])
     const url = new URL(last(wechat).url, 'http://wechat.invalid')
     expect(url.pathname).toBe('/sns/oauth2/access_token')
     expect([...url.searchParams]).toEqual([

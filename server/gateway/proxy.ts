@@ -28,8 +28,8 @@ export interface ProxyRoute {
   headers: IncomingHttpHeaders
   /** Headers set over them. */
   extraHeaders?: OutgoingHttpHeaders
-  /** Adds X-Forwarded-For, -Host, -Proto and -Port. */
-  forwardedFor: boolean
+  /** The address checked for the target's host: the connection goes there (Host and TLS name stay the host's), never to a fresh lookup. */
+  connectTo?: string
   /** How long the upstream may stay silent (ms). */
   timeoutMs: number
   /** Largest request body sent on; without it no body is sent. */
@@ -68,7 +68,7 @@ export interface Proxy {
 
 export function createProxy(): Proxy {
   const agents = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) }
-  const proxy = createProxyServer({ changeOrigin: true, ws: false })
+  const proxy = createProxyServer({ ws: false })
   const exchanges = new WeakMap<IncomingMessage, Exchange>()
 
   proxy.on('proxyReq', (upstreamRequest, req) => {
@@ -114,15 +114,18 @@ export function createProxy(): Proxy {
     exchanges.set(req, exchange)
     req.url = route.path
     req.headers = route.headers
+    const target = new URL(route.target)
+    if (route.connectTo !== undefined) target.hostname = route.connectTo.includes(':') ? `[${route.connectTo}]` : route.connectTo
     proxy.web(
       req,
       res,
       {
-        target: route.target,
+        target,
         agent: agents[route.target.protocol as keyof typeof agents],
         proxyTimeout: route.timeoutMs,
-        xfwd: route.forwardedFor,
-        headers: route.extraHeaders as Record<string, string>,
+        // Host names the target's host even when the connection goes to its checked address.
+        changeOrigin: false,
+        headers: { ...route.extraHeaders, host: route.target.host } as Record<string, string>,
         buffer: body,
       },
       (error) => {

@@ -8,6 +8,7 @@ export interface Refusal {
 
 export const refusals = {
   badTarget: { status: 400, message: '请求地址无效' },
+  wrongHost: { status: 421, message: '请求的主机名无效' },
   mediaAddress: { status: 400, message: '媒体地址无效' },
   mediaHost: { status: 403, message: '不允许的媒体地址' },
   notFound: { status: 404, message: '接口不存在' },
@@ -18,6 +19,9 @@ export const refusals = {
   busy: { status: 503, message: '服务器繁忙，请稍后再试' },
   timedOut: { status: 504, message: '上游服务器响应超时，请稍后再试' },
 } as const satisfies Record<string, Refusal>
+
+/** On every reply of the gateway, its own and forwarded ones alike. */
+export const gatewayMarks = { 'x-content-type-options': 'nosniff' } as const
 
 /** Answers with a refusal (or an upstream failure); a reply already under way is cut off instead. */
 export function refuse(res: ServerResponse, refusal: Refusal, headers: Record<string, string> = {}): void {
@@ -33,6 +37,7 @@ export function refuse(res: ServerResponse, refusal: Refusal, headers: Record<st
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',
+    ...gatewayMarks,
     ...headers,
   })
   res.end(body)

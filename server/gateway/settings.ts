@@ -1,5 +1,7 @@
 // The gateway's settings, from its own environment (never from the app's build).
 // Unset origins point at the local stand-in, as the app's build settings do.
+import { lookup } from 'node:dns/promises'
+import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { demoWeChatApp } from '../data/wechatApp'
 import { standInUpstream, timeoutSetting, upstreamTable, type UpstreamName } from './upstreams'
@@ -19,14 +21,24 @@ export interface MediaRelaySettings {
   userAgent: string
   /** Streams relayed at once; more are refused until one ends. */
   maxStreams: number
+  /** Streams relayed at once for one client address (an IPv6 client: its /64). */
+  maxStreamsPerClient: number
   timeoutMs: number
-  /** Tests only: plain http to loopback hosts, where a local server plays the media host. */
+  /** A host name's addresses (dns.lookup with all: true); tests give their own. */
+  resolve: (host: string) => Promise<{ address: string; family: number }[]>
+  /** Tests only: a media host whose addresses are all loopback may be asked over plain http and on any port. */
   allowLoopbackHttp?: boolean
 }
 
 export interface GatewaySettings {
   host: string
   port: number
+  /** The origin clients know the gateway by (behind TLS: the https one); undefined: where it listens. */
+  publicOrigin?: URL
+  /** Host header values the gateway answers (host or host:port); undefined: the public origin's. */
+  publicHosts?: string[]
+  /** Addresses of the proxies in front of the gateway (the TLS front end), whose X-Forwarded-For names the client. */
+  trustedProxies: string[]
   /** The built app (a gateway build). */
   appDir: string
   upstreams: Record<UpstreamName, UpstreamSettings>
@@ -65,6 +77,23 @@ function count(env: Env, name: string, fallback: number): number {
   return value
 }
 
+/** The gateway's own origin as clients know it: scheme, host and port only. */
+function publicOrigin(value: string | undefined): URL | undefined {
+  if (!value) return undefined
+  const url = webOrigin(value, 'GATEWAY_PUBLIC_ORIGIN')
+  if (url.pathname !== '/') throw new Error(`gateway setting GATEWAY_PUBLIC_ORIGIN: an origin without a path is needed: ${value}`)
+  return url
+}
+
+function addresses(text: string | undefined): string[] {
+  const entries = (text ?? '').split(/[\s,]+/).filter(Boolean)
+  const bad = entries.find((entry) => !isIP(entry))
+  if (bad) throw new Error(`gateway setting GATEWAY_TRUSTED_PROXIES: not an IP address: ${bad}`)
+  return entries
+}
+
+const resolveHost = (host: string) => lookup(host, { all: true, verbatim: true })
+
 const list = (text: string) => text.split(/[\s,]+/).map((s) => s.trim().toLowerCase().replace(/^\*?\./, '')).filter(Boolean)
 
 export function readGatewaySettings(env: Env = process.env): GatewaySettings {
@@ -78,9 +107,17 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
       },
     ]),
   ) as Record<UpstreamName, UpstreamSettings>
+  const host = env.GATEWAY_HOST || '127.0.0.1'
+  const origin = publicOrigin(env.GATEWAY_PUBLIC_ORIGIN)
+  // On every interface the listening address names no host a client asks for.
+  if (!origin && /^(0\.0\.0\.0|::)$/.test(host))
+    throw new Error('gateway setting GATEWAY_PUBLIC_ORIGIN: needed when GATEWAY_HOST listens on every interface')
   return {
-    host: env.GATEWAY_HOST || '127.0.0.1',
+    host,
     port: count(env, 'GATEWAY_PORT', 8090),
+    publicOrigin: origin,
+    publicHosts: env.GATEWAY_PUBLIC_HOSTS ? list(env.GATEWAY_PUBLIC_HOSTS) : undefined,
+    trustedProxies: addresses(env.GATEWAY_TRUSTED_PROXIES),
     appDir: env.GATEWAY_APP_DIR || defaultAppDir,
     upstreams,
     bodyLimit: Math.round(count(env, 'GATEWAY_BODY_LIMIT_MB', 20) * 1024 * 1024),
@@ -93,7 +130,9 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
       siteOrigin: webOrigin(env.GATEWAY_VIDEO_SITE_ORIGIN || 'https://www.bilibili.com', 'GATEWAY_VIDEO_SITE_ORIGIN').origin,
       userAgent: env.GATEWAY_MEDIA_USER_AGENT || videoSiteUserAgent,
       maxStreams: count(env, 'GATEWAY_MEDIA_STREAMS', 64),
+      maxStreamsPerClient: count(env, 'GATEWAY_MEDIA_STREAMS_PER_CLIENT', 8),
       timeoutMs: count(env, 'GATEWAY_MEDIA_TIMEOUT_MS', 30000),
+      resolve: resolveHost,
     },
   }
 }

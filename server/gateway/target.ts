@@ -1,19 +1,35 @@
 // What a request may ask the gateway for: a path of its own origin, with no
-// dot segments, encoded separators or empty segments at any level of
-// percent-decoding, so that nothing climbs out of a prefix or names another host.
+// dot segments, path parameters, encoded separators or empty segments at any
+// level of percent-decoding, nor characters a server might fold into them
+// (control characters, fullwidth and other lookalike dots and slashes), so
+// that nothing climbs out of a prefix or names another host.
 const encodedSeparator = /%(2f|5c)/i
+// Path parameters (";" as Tomcat and others read it), backslashes, control characters.
+const forbidden = /[;\\\0-\x1f\x7f]/
+// Slashes NFKC leaves alone; NFKC folds the other lookalikes (fullwidth "．", "／", "＼", "․", "‥" ...) to ASCII.
+const lookalikeSlash = /[\u2044\u2215\u2216\u29f8\u29f9]/
+// A segment of only dots, spaces aside: "..", " ..", "...".
+const dotsOnly = /^\s*\.+\s*$/
+const separators = (text: string) => text.match(/[./\\]/g)?.length ?? 0
+
+function isSafeLevel(text: string): boolean {
+  if (encodedSeparator.test(text) || forbidden.test(text) || lookalikeSlash.test(text) || text.includes('//')) return false
+  return !text.split('/').some((segment) => dotsOnly.test(segment))
+}
 
 export function isSafePath(path: string): boolean {
   let current = path
   for (let round = 0; round < 4; round++) {
-    if (encodedSeparator.test(current) || /[\\\0]/.test(current) || current.includes('//')) return false
-    if (current.split('/').some((segment) => segment === '.' || segment === '..')) return false
+    const folded = current.normalize('NFKC')
+    if (!isSafeLevel(current)) return false
+    // A character that folds into a dot or a slash is one in disguise.
+    if (folded !== current && (separators(folded) !== separators(current) || !isSafeLevel(folded))) return false
     let decoded: string
     try {
       decoded = decodeURIComponent(current)
     } catch {
-      // Broken encoding as sent is refused; a lone "%" that decoding produced is only text.
-      return round > 0
+      // Broken encoding (an overlong "%C0%AE" among them) is refused at any level; a lone "%" that decoding produced is only text.
+      return round > 0 && !/%[0-9a-f]{2}/i.test(current)
     }
     if (decoded === current) return true
     current = decoded

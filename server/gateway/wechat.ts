@@ -3,7 +3,8 @@
 // never travels to a phone. Nothing else of WeChat's API is reachable.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Proxy } from './proxy'
-import { isRedirect, refuse, refusals } from './replies'
+import { keepHeaders } from './headers'
+import { gatewayMarks, isRedirect, refuse, refusals } from './replies'
 import type { GatewaySettings } from './settings'
 
 const exchangePath = '/sns/oauth2/access_token'
@@ -20,12 +21,12 @@ export function createCodeExchange(settings: GatewaySettings, proxy: Proxy) {
       target: upstream.origin,
       path: `${exchangePath}?${query}`,
       headers: { accept: 'application/json' },
-      forwardedFor: false,
       timeoutMs: upstream.timeoutMs,
       reply(reply) {
         if (isRedirect(reply.statusCode)) return refusals.offHostRedirect
-        delete reply.headers['set-cookie']
-        reply.headers['cache-control'] = 'no-store'
+        // The app reads the JSON and nothing else of WeChat's reply.
+        keepHeaders(reply.headers, ['content-type', 'content-length', 'content-encoding', 'date'])
+        Object.assign(reply.headers, gatewayMarks, { 'cache-control': 'no-store' })
         return undefined
       },
     })
