@@ -264,6 +264,21 @@ describe('forwarding', () => {
     expect([res.status, res.headers.get('location')]).toEqual([502, null])
   })
 
+  it('behind its TLS front end, says what the front end was asked, and answers only its public hosts', async () => {
+    const behind = await startGateway(
+      testGatewaySettings({ forum: forum.origin }, { appDir: build.dir, publicOrigin: new URL('https://app.example.com'), publicHosts: ['app.example.com', 'www.app.example.com:443'], trustedProxies: ['127.0.0.1'] }),
+    )
+    try {
+      const ask = (host: string) => rawRequest(behind.origin, '/forum/headers', { headers: { host, 'x-forwarded-for': '6.6.6.6, 198.51.100.9', 'x-forwarded-host': 'evil.test' } })
+      const seen = JSON.parse((await ask('app.example.com')).body.toString()) as Record<string, string>
+      expect(seen).toMatchObject({ 'x-forwarded-for': '198.51.100.9', 'x-forwarded-host': 'app.example.com', 'x-forwarded-proto': 'https', 'x-forwarded-port': '443' })
+      const statuses = await Promise.all(['APP.example.com', 'www.app.example.com', 'app.example.com:8443', new URL(behind.origin).host].map(async (host) => (await ask(host)).status))
+      expect(statuses).toEqual([200, 200, 421, 421])
+    } finally {
+      await behind.close()
+    }
+  })
+
   it('lets only the app frame forwarded pages, which never run with the app\'s origin', async () => {
     const res = await fetch(gateway.origin + '/forum/page')
     expect(res.headers.get('x-frame-options')).toBeNull()

@@ -17,12 +17,32 @@ describe('the gateway\'s settings', () => {
     expect(settings.media.allowLoopbackHttp).toBeUndefined()
   })
 
+  it('takes its public origin, its hosts and the proxies in front of it', () => {
+    const settings = readGatewaySettings({
+      GATEWAY_HOST: '0.0.0.0',
+      GATEWAY_PUBLIC_ORIGIN: 'https://app.example.com',
+      GATEWAY_PUBLIC_HOSTS: 'app.example.com, m.example.com:443',
+      GATEWAY_TRUSTED_PROXIES: '10.0.0.2 fd00::2',
+      GATEWAY_MEDIA_STREAMS_PER_CLIENT: '4',
+    })
+    expect([settings.publicOrigin?.origin, settings.publicHosts, settings.trustedProxies, settings.media.maxStreamsPerClient]).toEqual([
+      'https://app.example.com',
+      ['app.example.com', 'm.example.com:443'],
+      ['10.0.0.2', 'fd00::2'],
+      4,
+    ])
+    expect([readGatewaySettings({}).publicOrigin, readGatewaySettings({}).publicHosts, readGatewaySettings({}).media.maxStreamsPerClient]).toEqual([undefined, undefined, 8])
+  })
+
   it.each([
     ['another scheme', { GATEWAY_FORUM_ORIGIN: 'ftp://www.example.com' }],
     ['user info', { GATEWAY_FORUM_ORIGIN: 'https://admin:pw@www.example.com' }],
     ['a query', { GATEWAY_APP_API_ORIGIN: 'https://api.example.com/?key=1' }],
     ['no address', { GATEWAY_FORUM_ORIGIN: 'www.example.com' }],
     ['a time-out that is no number', { GATEWAY_TIMEOUT_MS: 'soon' }],
+    ['a public origin with a path', { GATEWAY_PUBLIC_ORIGIN: 'https://app.example.com/app' }],
+    ['a trusted proxy that is no address', { GATEWAY_TRUSTED_PROXIES: 'proxy.internal' }],
+    ['every interface without a public origin', { GATEWAY_HOST: '0.0.0.0' }],
   ])('refuses %s', (_name, env) => {
     expect(() => readGatewaySettings(env)).toThrow(/gateway setting GATEWAY_/)
   })
