@@ -9,6 +9,8 @@
 //                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
 //   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
+//   POST /__standin/headers  { path, headers }                          extra reply headers on that path of every stand-in origin
+//                          (until a reset): how a hostile upstream answers, for the gateway's tests
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { endSessionsOf, issueToken } from './session'
@@ -21,12 +23,27 @@ import { resetAdRewards } from './forum/adReward'
 
 export const controlPrefix = '/__standin/'
 
+/** Reply headers added per path by the control API. */
+export function createExtraHeaders() {
+  let byPath = new Map<string, Record<string, string>>()
+  return {
+    set: (path: string, headers: Record<string, string>) => void byPath.set(path, headers),
+    of: (path: string) => byPath.get(path),
+    clear: () => void (byPath = new Map()),
+  }
+}
+
+export type ExtraHeaders = ReturnType<typeof createExtraHeaders>
+
+const isHeaderSet = (value: unknown): value is Record<string, string> =>
+  !!value && typeof value === 'object' && Object.values(value).every((v) => typeof v === 'string')
+
 function memberUid(body: Record<string, unknown>): number | undefined {
   const uid = Number(body.uid)
   return Number.isInteger(uid) && uid > 0 ? uid : undefined
 }
 
-export function createControl(faults: Faults, reset: () => void): Handler {
+export function createControl(faults: Faults, reset: () => void, extraHeaders?: ExtraHeaders): Handler {
   return async (req, res, url) => {
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' })
     let body: Record<string, unknown>
@@ -49,6 +66,7 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         resetMailbox()
         resetProviders()
         resetAdRewards()
+        extraHeaders?.clear()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -81,6 +99,11 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         if (!mail) return sendJson(res, 404, { error: 'no code mailed to { email }' })
         return sendJson(res, 200, mail)
       }
+      case 'headers':
+        if (!extraHeaders || typeof body.path !== 'string' || !body.path.startsWith('/') || !isHeaderSet(body.headers))
+          return sendJson(res, 400, { error: 'need { path: "/...", headers: { name: value } }' })
+        extraHeaders.set(body.path, body.headers)
+        return sendJson(res, 200, { ok: true })
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })
     }

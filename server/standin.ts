@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { answerApkCatalogue } from './apkCatalogue'
 import { createAppApi } from './appapi'
 import { contentTypeOf, createAppHandler } from './app'
-import { controlPrefix, createControl } from './control'
+import { controlPrefix, createControl, createExtraHeaders } from './control'
 import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
@@ -64,7 +64,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
-  const control = options.control ? createControl(faults, () => forum.reset()) : undefined
+  const extraHeaders = options.control ? createExtraHeaders() : undefined
+  const control = options.control ? createControl(faults, () => forum.reset(), extraHeaders) : undefined
   const video = createVideoServices(origins.videoParse, videoSiteOrigin())
   const relay = createMediaRelay(standInRelayOptions(origins.videoParse))
   const appDir = options.appDir ?? defaultAppDir
@@ -95,6 +96,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         if (name === 'app') return await router(req, res, url)
         if (applyCors(req, res)) return
         if (control && name === 'forum' && url.pathname.startsWith(controlPrefix)) return await control(req, res, url)
+        for (const [header, value] of Object.entries(extraHeaders?.of(url.pathname) ?? {})) res.setHeader(header, value)
         const fault = faults.take(url.pathname, Object.fromEntries(url.searchParams))
         if (fault && (await playFault(fault, res))) return
         await router(req, res, url)

@@ -11,7 +11,7 @@ import { upstreamTable } from '../../server/gateway/upstreams.ts'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
 import { openFeed } from './feed.ts'
-import { signIn } from './login.ts'
+import { signIn, startSignedIn } from './login.ts'
 import { cameraPhoto } from './thread.ts'
 
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -141,6 +141,30 @@ export const flows: Flow[] = [
       expect(threads, 'threads after the retry').toBe('20')
       const cookies = (await page.context().cookies(gateway)).map((c) => c.name)
       expect(cookies.join(','), 'forum cookies left').toBe('')
+    },
+  },
+  {
+    name: 'gateway: a forum reply with Clear-Site-Data and a cookie without a path, asked by a picture, leaves the member\'s storage and the app\'s cookies alone',
+    async run(ctx) {
+      const { page } = ctx
+      const gateway = await gatewayOf(ctx)
+      await startSignedIn(page, ctx.origins.forum)
+      // The forum's root answers as a hostile upstream would; a cookie without a path, asked at /forum, would land at "/".
+      await control(ctx, 'headers', { path: '/', headers: { 'clear-site-data': '"*"', 'set-cookie': 'tracker=1' } })
+      await control(ctx, 'fault', { op: '/', kind: 'status', status: 200, body: 'json' })
+      await openFeed({ page, appUrl: gateway, origins: ctx.origins })
+      expect(await page.evaluate(() => localStorage.getItem('glim:token')) !== null, 'signed in').toBe(true)
+      const answered = page.waitForResponse(`${gateway}/forum`)
+      await page.evaluate(() => void (new Image().src = '/forum'))
+      const reply = await answered
+      await reply.finished()
+      expect(reply.headers()['clear-site-data'], 'Clear-Site-Data through the gateway').toBe(undefined)
+      // Had it come through, the browser would have emptied the app's storage as the reply arrived.
+      const [token, appCookies] = await page.evaluate(() => [localStorage.getItem('glim:token'), document.cookie])
+      expect(token !== null, 'the member\'s token kept').toBe(true)
+      expect(appCookies, 'cookies the app\'s pages see').toBe('')
+      const cookies = (await page.context().cookies()).map((c) => `${c.name} ${c.domain} ${c.path}`)
+      expect(cookies.join(', '), 'the forum\'s cookie, kept to its prefix').toBe(`tracker ${new URL(gateway).hostname} /forum`)
     },
   },
 ]
