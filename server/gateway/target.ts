@@ -5,7 +5,7 @@
 // that nothing climbs out of a prefix or names another host.
 const encodedSeparator = /%(2f|5c)/i
 // Path parameters (";" as Tomcat and others read it), backslashes, control characters.
-const forbidden = /[;\\\0-\x1f\x7f]/
+const isForbidden = (text: string) => /[;\\]/.test(text) || [...text].some((c) => c < ' ' || c === '\x7f')
 // Slashes NFKC leaves alone; NFKC folds the other lookalikes (fullwidth "．", "／", "＼", "․", "‥" ...) to ASCII.
 const lookalikeSlash = /[\u2044\u2215\u2216\u29f8\u29f9]/
 // A segment of only dots, spaces aside: "..", " ..", "...".
@@ -13,7 +13,7 @@ const dotsOnly = /^\s*\.+\s*$/
 const separators = (text: string) => text.match(/[./\\]/g)?.length ?? 0
 
 function isSafeLevel(text: string): boolean {
-  if (encodedSeparator.test(text) || forbidden.test(text) || lookalikeSlash.test(text) || text.includes('//')) return false
+  if (encodedSeparator.test(text) || isForbidden(text) || lookalikeSlash.test(text) || text.includes('//')) return false
   return !text.split('/').some((segment) => dotsOnly.test(segment))
 }
 
