@@ -158,7 +158,7 @@ export const flows: Flow[] = [
       await page.evaluate(() => void (new Image().src = '/forum'))
       const reply = await answered
       await reply.finished()
-      expect(reply.headers()['clear-site-data'], 'Clear-Site-Data through the gateway').toBe(undefined)
+      expect(reply.headers()['clear-site-data'] ?? 'none', 'Clear-Site-Data through the gateway').toBe('none')
       // Had it come through, the browser would have emptied the app's storage as the reply arrived.
       const [token, appCookies] = await page.evaluate(() => [localStorage.getItem('glim:token'), document.cookie])
       expect(token !== null, 'the member\'s token kept').toBe(true)
