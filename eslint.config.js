@@ -71,6 +71,8 @@ const layering = {
     }),
     'no-pages': importRule('the lower layers never import a page area', (_, to) =>
       to.startsWith('src/pages/') ? 'The lower layers (api, utils, components, framework, platform) never import pages.' : undefined),
+    'no-route-table': importRule('the framework and the layers under the pages are given the route table, never import it', (_, to) =>
+      /^src\/config\/routes(\.ts)?$/.test(to) ? 'The route table gathers every area: main.ts hands it to the framework at start.' : undefined),
     'platform-implementation': importRule('one platform implementation is chosen at boot or by a test', (_, to) =>
       /^src\/platform\/(web|memory)(\/|\.ts$|$)/.test(to) ? 'Use @/platform: the implementation is installed by main.ts or by a test.' : undefined),
   },
@@ -149,6 +151,11 @@ export default defineConfig(
   {
     files: ['src/{api,utils,components,framework,platform}/**'],
     rules: { 'layering/no-pages': 'error' },
+  },
+  {
+    files: ['src/{api,utils,framework,platform}/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layering/no-route-table': 'error' },
   },
   {
     // Type-aware: a promise nobody waits for loses its failure. Deliberate ones say `void`.
