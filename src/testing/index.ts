@@ -63,7 +63,7 @@ export async function settle(rounds = 6): Promise<void> {
 
 export { flushPromises }
 
-/** A blank page to stand below the page under test, so that it has one to go back to. */
+/** A page to stand below the page under test, so that it has one to go back to. */
 export const belowRoute = '/pages/test/below'
 /** The route of that page, saying "below", to add to a route table. */
 export const belowPage: RouteRecord = {
@@ -73,7 +73,7 @@ export const belowPage: RouteRecord = {
   load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }),
 }
 
-/** The app's route table with a blank page below, and every page whose path starts with none of `keep` a blank stub (which warms nothing). */
+/** The app's route table with that page below, and every page whose path starts with none of `keep` a blank stub (which warms nothing). */
 export function routesKeeping(keep: string[]): RouteRecord[] {
   const blank = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stub' }) }) })
   const kept = appRoutes.map((r) => (keep.some((prefix) => r.path.startsWith(prefix)) ? r : { ...r, load: blank, warm: undefined }))

@@ -2,7 +2,7 @@
 // post and draw its markup each in their own form; `CommentForm` names which.
 import type { CommentItem, ThreadPost } from '@/api/types'
 import type { CommentForm } from '@/components/CommentComposer/commentUpload'
-import { smileyImage } from '@/components/EmojiPanel/smileys'
+import { smileyImage } from '@/utils/smileys'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
 import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from '../../utils/links'
 
