@@ -5,6 +5,7 @@ import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
+import { dirname, join, normalize, relative, sep } from 'node:path'
 
 // Browser facilities a page could otherwise grab directly.
 const browserGlobals = [
@@ -16,6 +17,7 @@ const browserGlobals = [
   'addEventListener', 'removeEventListener', 'postMessage',
   'matchMedia', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame',
   'innerWidth', 'innerHeight', 'devicePixelRatio', 'Notification',
+  'IntersectionObserver', 'ResizeObserver', 'crypto', 'performance', 'visualViewport', 'scrollY',
 ]
 const platformOnly = 'Reach the browser through src/platform.'
 const noStandIn = 'The app must not depend on the stand-in (server/).'
@@ -23,6 +25,66 @@ const noStandIn = 'The app must not depend on the stand-in (server/).'
 // A path from src/ up into the top-level server folder: root-relative, or
 // climbing out of src (src/ has no server folder of its own).
 const serverPath = '^(/|(@/)?(\\.\\./)+)server(/|$)'
+
+// The layers, by where an import leads once `@/` and relative paths are resolved.
+// Checked on every import, type-only ones too: what a type names ties the layers all the same.
+const toPosix = (path) => path.split(sep).join('/')
+function importTarget(context, specifier) {
+  const from = toPosix(relative(context.cwd, context.filename))
+  if (specifier.startsWith('@/')) return { from, to: toPosix(normalize(`src/${specifier.slice(2)}`)) }
+  if (specifier.startsWith('./') || specifier.startsWith('../')) return { from, to: toPosix(normalize(join(dirname(from), specifier))) }
+  return undefined
+}
+const areaOf = (path) => /^src\/pages\/([^/]+)\//.exec(path)?.[1]
+const isRoutesModule = (path) => /^src\/pages\/[^/]+\/routes(\.ts)?$/.test(path)
+
+/** A rule refusing the imports for which `refusal(from, to)` gives a message. */
+function importRule(description, refusal) {
+  return {
+    meta: { type: 'problem', docs: { description }, schema: [] },
+    create(context) {
+      const check = (source) => {
+        if (typeof source?.value !== 'string') return
+        const target = importTarget(context, source.value)
+        const message = target && refusal(target.from, target.to)
+        if (message) context.report({ node: source, message })
+      }
+      return {
+        ImportDeclaration: (node) => check(node.source),
+        ExportNamedDeclaration: (node) => check(node.source),
+        ExportAllDeclaration: (node) => check(node.source),
+        ImportExpression: (node) => check(node.source),
+      }
+    },
+  }
+}
+
+// The home page shows the message, user and game areas' tabs.
+const homeTabs = /^src\/pages\/(message|user|game)\/components\//
+const layering = {
+  rules: {
+    areas: importRule('an area reaches another only through its routes module', (from, to) => {
+      const target = areaOf(to)
+      if (!target || target === areaOf(from) || isRoutesModule(to)) return undefined
+      if (areaOf(from) === 'home' && homeTabs.test(to)) return undefined
+      return `Areas never import each other: move what src/pages/${target}/ shares up (only its routes module is open to others).`
+    }),
+    'no-pages': importRule('the lower layers never import a page area', (_, to) =>
+      to.startsWith('src/pages/') ? 'The lower layers (api, utils, components, framework, platform) never import pages.' : undefined),
+    'no-route-table': importRule('the framework and the layers under the pages are given the route table, never import it', (_, to) =>
+      /^src\/config\/routes(\.ts)?$/.test(to) ? 'The route table gathers every area: main.ts hands it to the framework at start.' : undefined),
+    'platform-implementation': importRule('one platform implementation is chosen at boot or by a test', (_, to) =>
+      /^src\/platform\/(web|memory)(\/|\.ts$|$)/.test(to) ? 'Use @/platform: the implementation is installed by main.ts or by a test.' : undefined),
+  },
+}
+
+// esquery ends a regex at the first slash, so slashes are spelled out.
+const lazyStandInImport = { selector: `ImportExpression > Literal[value=/${serverPath.replaceAll('/', '\\x2F')}/]`, message: noStandIn }
+// `globalThis` only as `globalThis.name`, which the property list checks: an alias or a computed name would slip past it.
+const globalThisAlias = {
+  selector: "Identifier[name='globalThis']:not(MemberExpression[computed=false] > Identifier.object):not(TSTypeQuery > Identifier)",
+  message: platformOnly,
+}
 
 const vueLayoutRules = Object.fromEntries(
   Object.entries(pluginVue.rules)
@@ -34,6 +96,7 @@ export default defineConfig(
   { ignores: ['dist/', '.test-results/', 'e2e/screenshots/', 'src/components.d.ts'] },
   {
     files: ['**/*.{js,ts,vue}'],
+    plugins: { layering },
     extends: [js.configs.recommended, tseslint.configs.recommended, pluginVue.configs['flat/recommended']],
     languageOptions: {
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
@@ -67,21 +130,42 @@ export default defineConfig(
         // The package's index names every component: the build would tie them all to the first file.
         paths: [{ name: 'vant', message: "import from the component's own module, e.g. 'vant/es/toast'" }],
       }],
-      'no-restricted-syntax': [
-        'error',
-        // esquery ends a regex at the first slash, so slashes are spelled out.
-        { selector: `ImportExpression > Literal[value=/${serverPath.replaceAll('/', '\\x2F')}/]`, message: noStandIn },
-      ],
+      'no-restricted-syntax': ['error', lazyStandInImport, globalThisAlias],
+      'layering/platform-implementation': 'error',
     },
   },
   {
     // The platform layer is where the browser lives; tests and the page-test harness drive happy-dom's document.
     files: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-syntax': ['error', lazyStandInImport] },
   },
   {
-    // Tests declare small stand-in components inline.
-    files: ['**/*.test.ts'],
+    // Boot installs the browser's platform; tests and the harness install the memory one.
+    files: ['src/main.ts', 'src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'layering/platform-implementation': 'off' },
+  },
+  {
+    files: ['src/pages/**', 'src/app/**', 'src/session/**'],
+    rules: { 'layering/areas': 'error' },
+  },
+  {
+    files: ['src/{api,utils,components,framework,platform}/**'],
+    rules: { 'layering/no-pages': 'error' },
+  },
+  {
+    files: ['src/{api,utils,framework,platform}/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'layering/no-route-table': 'error' },
+  },
+  {
+    // Type-aware: a promise nobody waits for loses its failure. Deliberate ones say `void`.
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Tests and the page-test harness declare small stand-in components inline.
+    files: ['**/*.test.ts', 'src/testing/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {

@@ -4,7 +4,7 @@ import { memberById, type ForumData } from '../data/forum'
 import type { Member } from '../data/members'
 import { endSessionsOf, issueToken, requireMember } from '../session'
 import { credentialFor, credentialOfMember, passwordMatches, removeCredential, setCredential } from './credentials'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 /** The member whose user name or e-mail address and password these are. */
 export function memberByPassword(request: KovaRequest, account: string, password: string): Member | undefined {

@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { memberById } from '../data/forum'
 import { requireMember } from '../session'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 const tokenLifetimeMs = 30 * 60 * 1000
 /** "每天可以观看 15 次视频". */

@@ -13,7 +13,7 @@ import { qqUserForToken, redeemCode } from '../providers'
 import { requireMember } from '../session'
 import { memberByPassword, signedIn } from './account'
 import { credentialFor, setCredential } from './credentials'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 import { createMember, newAccountProblem, passwordProblem } from './signup'
 
 const pendingLifetimeMs = 30 * 60 * 1000

@@ -18,21 +18,8 @@ import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
 import { sign, signRanking, signStatus } from './sign'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
-export interface KovaRequest {
-  params: Params
-  data: ForumData
-}
-
-export interface KovaReply {
-  code: number
-  message: string
-  data: unknown
-}
-
-export const ok = (data: unknown): KovaReply => ({ code: 200, message: 'success', data })
-export const fail = (code: number, message: string): KovaReply => ({ code, message, data: null })
-export const notLoggedIn = (): KovaReply => fail(401, '您需要先登录才能继续本操作')
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 

@@ -5,7 +5,7 @@ import { demoConversations, type ConversationSeed } from '../data/conversations'
 import type { ForumData } from '../data/forum'
 import { demoUnreadCounts, type UnreadCounts } from '../data/notifications'
 import { requireMember } from '../session'
-import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 interface Mailbox {
   conversations: ConversationSeed[]

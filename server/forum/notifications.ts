@@ -1,6 +1,6 @@
 // Notification operations of `kova_api`.
 import { requireMember } from '../session'
-import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 import { unreadCounts } from './messages'
 
 /** notifications_count: the token holder's unread counts by list, and their total. */

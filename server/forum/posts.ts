@@ -5,7 +5,7 @@ import { render } from '../data/content'
 import { memberById, threadById, type ForumData, type Post } from '../data/forum'
 import { intParam } from '../kit'
 import { requireMember } from '../session'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 import { parseMarkup } from './markup'
 
 const moderatorGroups = new Set([1, 2, 3, 16, 19])

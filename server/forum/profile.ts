@@ -3,7 +3,7 @@
 import { memberById } from '../data/forum'
 import type { Member } from '../data/members'
 import { requireMember } from '../session'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 const limits = { qq: /^(\d{5,12})?$/, signature: 100, playerName: 32 }
 

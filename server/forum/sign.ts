@@ -5,7 +5,7 @@ import type { SignRankEntry, SignStatus } from '../../src/api/types'
 import type { ForumData } from '../data/forum'
 import { createRandom } from '../data/random'
 import { requireMember } from '../session'
-import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 interface SignRecord {
   days: number

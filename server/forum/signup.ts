@@ -4,7 +4,7 @@ import type { ForumData } from '../data/forum'
 import type { Member } from '../data/members'
 import type { Params } from '../kit'
 import { credentialFor, setCredential } from './credentials'
-import { fail, ok, type KovaReply, type KovaRequest } from './kova'
+import { fail, ok, type KovaReply, type KovaRequest } from './reply'
 import { sendCode, useCode, type MailPurpose } from './mailbox'
 
 const emailRule = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

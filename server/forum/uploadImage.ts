@@ -2,7 +2,7 @@
 // multipart field "file" with the member's token, kept in the file store.
 import type { Params } from '../kit'
 import { requireMember } from '../session'
-import { fail, notLoggedIn, ok, type KovaReply } from './kova'
+import { fail, notLoggedIn, ok, type KovaReply } from './reply'
 
 type Keep = (file: File | undefined) => Promise<{ viewurl: string } | { msg: string }>
 

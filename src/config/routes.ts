@@ -1,42 +1,11 @@
 // The route table: every page and the home page's two overlay windows, in this order.
 // Routes whose page is not built yet load the shared placeholder (`pending`).
-import type { Component } from 'vue'
-import type { PageQuery } from '@/framework/url'
+import type { PageLoader, OverlayWindowDecl, RouteRecord } from '@/framework/routeRecord'
 import { warmHomeFeed } from '@/pages/home/homeFeed'
 import { warmThread } from '@/pages/thread/threadWarm'
 import SplashPage from '@/pages/index/index.vue'
 
-export type PageLoader = () => Promise<{ default: Component }>
-
-export interface OverlayWindowDecl {
-  id: string
-  route: string
-  position: 'top' | 'bottom'
-  /** Height at creation, px; the page may set it at run time. */
-  height: number
-  /** Extend by the bottom safe-area inset, filled with this colour. */
-  safeAreaFill?: string
-}
-
-export interface RouteRecord {
-  /** Page path without a leading slash; also the page's name. */
-  path: string
-  title: string
-  /** own: the page draws its bar; platform: the framework draws one with the title; none: overlay window. */
-  bar: 'own' | 'platform' | 'none'
-  pullToRefresh?: boolean
-  overlayWindows?: OverlayWindowDecl[]
-  portraitOnly?: boolean
-  entry?: boolean
-  /** An overlay-window route: rendered inside its page, never pushed. */
-  overlay?: boolean
-  load: PageLoader
-  /**
-   * Starts what the page asks for first, with its query: when the page is
-   * opened (before its chunk has loaded) or warmed ahead; the page takes the replies.
-   */
-  warm?: (query: PageQuery) => void
-}
+export type { PageLoader, OverlayWindowDecl, RouteRecord }
 
 const pending: PageLoader = () => import('@/components/PagePlaceholder/PagePlaceholder.vue')
 

@@ -1,21 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { backIcon } from '@/config/icons'
 import { currentPages, push, relaunch } from '@/framework'
-import { settle, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, belowRoute, settle, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform } from '@/platform/memory'
 
 // Without page CSS the board's pull-refresh reads the window's scrollTop.
 Object.defineProperty(globalThis, 'scrollTop', { value: 0, configurable: true })
 
-const belowRoute = '/pages/test/below'
-const below: RouteRecord = {
-  path: 'pages/test/below', title: '', bar: 'own', load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }),
-}
 const home = defineComponent({ render: () => h('p', 'home') })
 // The real pages, except the home page, which draws no bar of this kind.
-const testRoutes = [below, ...routes.map((r) => (r.path === 'pages/home/home' ? { ...r, load: async () => ({ default: home }) } : r))]
+const testRoutes = [belowPage, ...routes.map((r) => (r.path === 'pages/home/home' ? { ...r, load: async () => ({ default: home }) } : r))]
 
 let app: TestApp | undefined
 afterEach(() => {

@@ -1,10 +1,10 @@
 // The page framework: a page stack over the route table, page hooks,
 // overlay windows and the global event bus.
 import { createApp, type App } from 'vue'
-import type { RouteRecord } from '@/config/routes'
+import type { RouteRecord } from './routeRecord'
 import { platform } from '@/platform'
 import FrameworkRoot from './FrameworkRoot.vue'
-import { handleBackPress, initStack, relaunch } from './navigation'
+import { handleBackPress, initStack, relaunch, unloadAllPages } from './navigation'
 import { registerOverlay } from './overlays'
 
 export {
@@ -20,6 +20,7 @@ export { emit, on, once, off } from './bus'
 /** The one top bar, for pages that draw their own. */
 export { default as NavigationBar } from './NavigationBar.vue'
 export type { PageEntry } from './stack'
+export type { RouteRecord, OverlayWindowDecl, PageLoader } from './routeRecord'
 export type { PageQuery } from './url'
 export { parsePageUrl } from './url'
 
@@ -46,4 +47,13 @@ export function startFramework(options: FrameworkOptions): App {
   stopOverlays = platform().overlays.listen((close) => registerOverlay(close))
   void relaunch(options.entry)
   return app
+}
+
+/** Unload every page (their unload hooks run, the top one first), let go of the device's back and unmount the renderer. */
+export function stopFramework(app: App): void {
+  unloadAllPages()
+  stopBack?.()
+  stopOverlays?.()
+  stopBack = stopOverlays = undefined
+  app.unmount()
 }

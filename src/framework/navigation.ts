@@ -1,6 +1,6 @@
 // The one page stack of the app, its page contexts, and the navigation calls pages use.
 import { shallowRef, type Component } from 'vue'
-import type { RouteRecord } from '@/config/routes'
+import type { RouteRecord } from './routeRecord'
 import { platform } from '@/platform'
 import { parsePageUrl, type PageQuery } from './url'
 import { createPageStack, type PageEntry, type PageStack, type StackTransition } from './stack'
@@ -101,6 +101,8 @@ export const relaunch = (url: string) => open(url, (pages) => pages.relaunch(url
 export const back = (delta = 1): void => {
   requireStack().back(delta)
 }
+/** Unloads every page, the top one first: the framework is going. */
+export const unloadAllPages = (): void => stack?.clear()
 export const depth = (): number => stack?.depth() ?? 0
 export const currentPages = (): readonly PageEntry[] => stack?.pages() ?? []
 

@@ -6,7 +6,7 @@ const thread = '/pages/thread/thread-detail'
 const home = '/pages/home/home'
 const login = '/pages/login/login'
 
-type Op = ['push' | 'replace' | 'relaunch', string] | ['back', number]
+type Op = ['push' | 'replace' | 'relaunch', string] | ['back', number] | ['clear']
 
 function run(ops: Op[]) {
   const log: string[] = []
@@ -14,6 +14,7 @@ function run(ops: Op[]) {
     log.push(ts.map((t) => `${t.type} ${t.entry.path}#${t.entry.id}`).join(', ')))
   for (const [op, arg] of ops) {
     if (op === 'back') stack.back(arg)
+    else if (op === 'clear') stack.clear()
     else stack[op](arg)
   }
   return { log, pages: stack.pages().map((e) => `${e.path}#${e.id}`), stack }
@@ -38,6 +39,10 @@ describe('page stack', () => {
       [['relaunch', home], ['push', thread], ['back', 5], ['back', 1]],
       [`create ${home}#1`, `hide ${home}#1, create ${thread}#2`, `unload ${thread}#2, show ${home}#1`],
       [`${home}#1`]],
+    ['clear unloads every page, top first, and opens none',
+      [['relaunch', home], ['push', thread], ['clear']],
+      [`create ${home}#1`, `hide ${home}#1, create ${thread}#2`, `unload ${thread}#2, unload ${home}#1`],
+      []],
   ])('%s', (_name, ops, log, pages) => {
     const result = run(ops)
     expect(result.log).toEqual(log)

@@ -1,6 +1,6 @@
 // The page stack as a plain state machine. It knows nothing of rendering: each
 // operation reports the transitions the renderer and the page hooks follow.
-import type { RouteRecord } from '@/config/routes'
+import type { RouteRecord } from './routeRecord'
 import { parsePageUrl, type PageQuery } from './url'
 
 export interface PageEntry {
@@ -77,6 +77,12 @@ export function createPageStack(routes: readonly RouteRecord[], onTransitions: (
       out.push({ type: 'show', entry: top()! })
       onTransitions(out)
       return out.filter((t) => t.type === 'unload').map((t) => t.entry)
+    },
+    /** Unloads every page, the top one first, and opens none. */
+    clear(): void {
+      const out: StackTransition[] = []
+      unloadTop(entries.length, out)
+      onTransitions(out)
     },
     depth: () => entries.length,
     pages: (): readonly PageEntry[] => [...entries],

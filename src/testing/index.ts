@@ -1,11 +1,13 @@
 // Page tests: run the real framework on the real route table (or a given one)
 // over whatever platform the test installed, and look at what is on screen.
+// One app at a time: it goes through the framework (every page unloaded, so
+// their unload hooks stop their timers) when the test ends or the next starts.
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type App } from 'vue'
 import { entryRoute, routes as appRoutes, type RouteRecord } from '@/config/routes'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
-import { currentPages, push, startFramework } from '../framework'
+import { currentPages, push, startFramework, stopFramework } from '../framework'
 import { resetBus } from '../framework/bus'
 
 export interface TestApp {
@@ -14,23 +16,31 @@ export interface TestApp {
   page(): HTMLElement
   /** The route of the shown page. */
   route(): string | undefined
+  /** Unloads every page, top first, and unmounts; again does nothing. */
   unmount(): void
   /** Scrolls the shown page's box to its end, as a reader does. */
   scrollToEnd(): Promise<void>
 }
 
+let running: TestApp | undefined
+afterEach(() => running?.unmount())
+
 /** Starts the framework on `entry` (default: the app's entry page) and waits for it to render. */
 export async function startTestApp(options: { entry?: string; routes?: readonly RouteRecord[] } = {}): Promise<TestApp> {
+  running?.unmount()
   resetBus()
   document.body.innerHTML = '<div id="app"></div>'
   const app = startFramework({ routes: options.routes ?? appRoutes, entry: options.entry ?? entryRoute, el: '#app' })
-  await flushPromises()
   const layers = () => [...document.querySelectorAll<HTMLElement>('.glim-layer')].filter((el) => el.style.display !== 'none')
-  return {
+  const testApp: TestApp = {
     app,
     page: () => layers().at(-1)!,
     route: () => layers().at(-1)?.dataset.route,
-    unmount: () => app.unmount(),
+    unmount: () => {
+      if (running !== testApp) return
+      running = undefined
+      stopFramework(app)
+    },
     scrollToEnd: async () => {
       // No layout here: the box's height is faked so that one scroll is away from the end and the next at it.
       const box = layers().at(-1)!.querySelector<HTMLElement>('.glim-page')!
@@ -41,6 +51,9 @@ export async function startTestApp(options: { entry?: string; routes?: readonly 
       await flushPromises()
     },
   }
+  running = testApp
+  await flushPromises()
+  return testApp
 }
 
 /** Let chained promises (lazy chunks, replies, re-renders) run their course. */
@@ -50,14 +63,21 @@ export async function settle(rounds = 6): Promise<void> {
 
 export { flushPromises }
 
-/** A blank page to stand below the page under test, so that it has one to go back to. */
+/** A page to stand below the page under test, so that it has one to go back to. */
 export const belowRoute = '/pages/test/below'
+/** The route of that page, saying "below", to add to a route table. */
+export const belowPage: RouteRecord = {
+  path: belowRoute.slice(1),
+  title: '',
+  bar: 'own',
+  load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }),
+}
 
-/** The app's route table with a blank page below, and every page whose path starts with none of `keep` a blank stub (which warms nothing). */
+/** The app's route table with that page below, and every page whose path starts with none of `keep` a blank stub (which warms nothing). */
 export function routesKeeping(keep: string[]): RouteRecord[] {
   const blank = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stub' }) }) })
   const kept = appRoutes.map((r) => (keep.some((prefix) => r.path.startsWith(prefix)) ? r : { ...r, load: blank, warm: undefined }))
-  return [{ path: belowRoute.slice(1), title: '', bar: 'own', load: blank }, ...kept]
+  return [belowPage, ...kept]
 }
 
 export interface PageTestOptions extends MemoryPlatformOptions {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { currentPages } from '@/framework'
 import { flushPromises } from '@/testing/index'
 import type { MemoryPlatform, RouteReply } from '@/platform/memory'
-import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from './loginTesting'
+import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from '@/testing/openPages'
 import { handOverQQToken } from './qqHandoff'
 
 const pages = {

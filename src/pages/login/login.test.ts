@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { http } from '@/api/http'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { forumOrigin } from '@/config/settings'
 import { back, currentPages, on, push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { getStorageInfo } from '@/platform'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import { readToken } from '@/session/index'
@@ -14,12 +13,6 @@ const loginCall = '/plugin.php?id=kova_api&mod=login'
 const welcome = { code: 200, message: 'success', data: { token: 'tok-1', uid: 5 } }
 
 // A page to come back to, so that the login page is not the only one.
-const below: RouteRecord = {
-  path: 'pages/test/below',
-  title: '',
-  bar: 'own',
-  load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }),
-}
 
 let memory: MemoryPlatform
 let app: TestApp | undefined
@@ -34,7 +27,7 @@ async function openLogin(options: { storage?: Record<string, unknown>; password?
   memory = useMemoryPlatform({ storage: options.storage })
   if (options.password !== undefined) memory.credentials.entries.set('savedPassword', options.password)
   http.setBaseURL(forumOrigin)
-  app = await startTestApp({ entry: options.alone ? loginRoute : '/pages/test/below', routes: [...routes, below] })
+  app = await startTestApp({ entry: options.alone ? loginRoute : '/pages/test/below', routes: [...routes, belowPage] })
   if (!options.alone) await push(loginRoute)
   // The page's chunk loads on first use.
   await vi.waitFor(() => expect(app!.page().querySelector('.login')).not.toBeNull(), { timeout: 10000 })

@@ -8,13 +8,6 @@ export interface LoginForm {
   password: string
 }
 
-/** The remembered user name, or undefined when the form was not remembered. */
-export function rememberedUsername(): string | undefined {
-  if (!getStorage('savedRemember')) return undefined
-  const username = getStorage('savedUsername')
-  return username === undefined || username === null ? '' : String(username)
-}
-
 /** The remembered password, empty when there is none. */
 export async function rememberedPassword(): Promise<string> {
   return (await platform().credentials.get(passwordName)) ?? ''

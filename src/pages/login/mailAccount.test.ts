@@ -5,7 +5,7 @@ import { flushPromises } from '@/testing/index'
 import { getStorageInfo } from '@/platform'
 import type { MemoryPlatform, RouteReply } from '@/platform/memory'
 import { readToken } from '@/session/index'
-import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from './loginTesting'
+import { advance, byText, input, kova, openPages, placeholders, tap, type, type OpenedPage } from '@/testing/openPages'
 import { isEmailAddress } from './mailCode'
 
 const loginRoute = '/pages/login/login'

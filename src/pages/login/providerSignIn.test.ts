@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { biliClientId } from '@/config/settings'
 import { back, currentPages } from '@/framework'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
-import { advance, belowRoute, kova, openPages, tap, type OpenedPage } from './loginTesting'
+import { advance, belowRoute, kova, openPages, tap, type OpenedPage } from '@/testing/openPages'
 import { biliLoginActivity } from '@/utils/providers'
 import { takeQQToken } from './qqHandoff'
 

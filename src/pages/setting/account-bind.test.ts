@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { back, push } from '@/framework'
 import { settle } from '@/testing/index'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
-import { advance, belowRoute, kova, openPages, tap, type, type OpenedPage } from '@/pages/login/loginTesting'
+import { advance, belowRoute, kova, openPages, tap, type, type OpenedPage } from '@/testing/openPages'
 import { biliLoginActivity } from '@/utils/providers'
 
 const route = '/pages/setting/account-bind'

@@ -5,7 +5,7 @@ import { onShow } from '@/framework'
 import { flushPromises, settle, startTestApp, type TestApp } from '@/testing/index'
 import { platform } from '@/platform'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
-import { rememberedUsername } from '@/pages/login/loginForm'
+import { rememberedUsername } from '@/utils/rememberedLogin'
 import {
   clearFileCaches, clearStorageCaches, computeCacheSize, estimateValueBytes, formatCacheMb, isProtectedStorageKey, measureEntrySize,
   readStorageInfo, recountDelayMs, useCacheManager,

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/index'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
-import { advance, belowRoute, input, kova, openPages, tap, type, type OpenedPage } from '@/pages/login/loginTesting'
+import { advance, belowRoute, input, kova, openPages, tap, type, type OpenedPage } from '@/testing/openPages'
 
 const route = '/pages/setting/user-profile'
 const userInfo = kova('user_info')

@@ -3,19 +3,16 @@
 // the topmost one only; then the page goes back. (jsdom: the page draws server
 // HTML through DOMPurify.)
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { forumOrigin as F } from '@/config/settings'
 import { push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, belowRoute, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform } from '@/platform/memory'
 import { http } from '@/api/http'
 
 Element.prototype.scrollTo ??= () => {}
 
 const threadRoute = '/pages/thread/thread-detail'
-const belowRoute = '/pages/test/below'
-const below: RouteRecord = { path: belowRoute.slice(1), title: '', bar: 'own', load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }) }
 const kova = (mod: string) => (c: HttpCall) => (c.query.mod ?? c.fields?.mod) === mod
 
 const thread = {
@@ -40,7 +37,7 @@ async function openThread() {
   http.setBaseURL(F)
   memory.http.on('GET', kova('thread_detail'), { code: 200, data: thread })
   memory.http.on('GET', kova('posts'), comments)
-  app = await startTestApp({ entry: belowRoute, routes: [...routes, below] })
+  app = await startTestApp({ entry: belowRoute, routes: [...routes, belowPage] })
   await push(`${threadRoute}?tid=30`)
   await vi.waitFor(() => {
     // The comments are drawn once the body is out and the device idles.

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 // The page draws server HTML through DOMPurify, which needs a real DOM (happy-dom keeps scripts).
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { forumOrigin as F } from '@/config/settings'
 import { back, currentPages, depth, push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import type { ThreadDetail, ThreadPost } from '@/api/types'
 import { http } from '@/api/http'
@@ -14,7 +13,6 @@ import { http } from '@/api/http'
 Element.prototype.scrollTo ??= () => {}
 
 const threadRoute = '/pages/thread/thread-detail'
-const below: RouteRecord = { path: 'pages/test/below', title: '', bar: 'own', load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }) }
 
 const viewer = (uid: unknown, groupid: unknown) => JSON.stringify({ uid, groupid, username: '我' })
 const signedIn = { token: 'tok', userInfo: viewer(5, 10) }
@@ -60,7 +58,7 @@ async function openThread(options: OpenOptions = {}) {
   if (options.record === 'transport') memory.http.fail(kova('thread_detail'))
   else memory.http.on('GET', kova('thread_detail'), options.record ?? { code: 200, message: 'success', data: thread })
   memory.http.on('GET', kova('posts'), options.comments ?? page(1, 3, 3), { delay: options.commentDelay })
-  app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
+  app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, belowPage] })
   await push(`${threadRoute}${options.query ?? '?tid=30'}`)
   // The page's chunk loads on first use; a video thread replaces the page at once.
   await vi.waitFor(() => expect(app!.page().querySelector('.thread') || app!.route() !== threadRoute).toBeTruthy(), { timeout: 10000 })
@@ -168,7 +166,7 @@ describe('loading', () => {
     memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: thread })
     memory.http.on('GET', kova('posts'), page(1, 3, 3))
     const asked = () => memory.http.calls.map((c) => `${c.query.mod} ${c.query.tid}${c.query.page ? ` page ${c.query.page}` : ''}`)
-    app = await startTestApp({ entry: '/pages/test/below', routes: [...held, below] })
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...held, belowPage] })
     await push(`${threadRoute}?tid=3%30`)
     expect(asked()).toEqual(['thread_detail 30', 'posts 30 page 1'])
     expect(app.page().querySelector('.thread')).toBeNull()
@@ -204,7 +202,7 @@ describe('loading', () => {
     http.setBaseURL(F)
     memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: thread })
     memory.http.on('GET', kova('posts'), page(1, 3, 3))
-    app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, below] })
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, belowPage] })
     await push(`${threadRoute}?tid=30`)
     await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
     expect(all('.comment')).toHaveLength(0)

@@ -5,11 +5,10 @@
 // the device's back, the tabs, the actions and the comments. (jsdom: the
 // comments draw server HTML through DOMPurify.)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { forumOrigin as F, videoParseOrigin } from '@/config/settings'
 import { currentPages, depth, push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import type { ThreadDetail, ThreadPost } from '@/api/types'
 import type { SystemInfo } from '@/platform'
@@ -41,7 +40,6 @@ Object.defineProperty(HTMLMediaElement.prototype, 'duration', {
 })
 
 const videoRoute = '/pages/thread/video-detail'
-const below: RouteRecord = { path: 'pages/test/below', title: '', bar: 'own', load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }) }
 
 const playUrl = 'http://v.example/upgcxcode/BV1gVnsfBYkg.mp4'
 const relayed = `/relay/media?url=${encodeURIComponent(playUrl)}`
@@ -108,7 +106,7 @@ async function openVideo(options: OpenOptions = {}) {
   memory.http.on('GET', relay('GET'), options.download ?? httpReply(new ArrayBuffer(8), 200, { 'content-type': 'video/mp4' }), { delay: options.downloadDelay })
   memory.http.on('GET', kova('posts'), options.comments ?? commentPage(1, 3, 3))
   const url = `${videoRoute}${options.query ?? '?tid=225'}`
-  app = await startTestApp({ entry: options.first ? url : '/pages/test/below', routes: [...routes, below] })
+  app = await startTestApp({ entry: options.first ? url : '/pages/test/below', routes: [...routes, belowPage] })
   if (!options.first) await push(url)
   await vi.waitFor(() => expect(app!.page().querySelector('.video-page')).toBeTruthy(), { timeout: 10000 })
   await settle()

@@ -95,7 +95,7 @@ describe('memory http', () => {
     http.on('GET', '/slow', 'late', { delay: 3000 })
     const replied = vi.fn()
     const failed = vi.fn()
-    http.facility.request({ url: `${forum}/slow` }).then(replied)
+    void http.facility.request({ url: `${forum}/slow` }).then(replied)
     http.facility.request({ url: `${forum}/slow`, timeout: 1000 }).catch(failed)
     await vi.advanceTimersByTimeAsync(1000)
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout' }))

@@ -3,30 +3,8 @@
 // reads codes with BarcodeDetector where the browser has it, and saving to
 // the album downloads the file.
 import type { ChosenFile, ImageSize, MediaFacility, MediaSource, OverlayReports } from '../types'
+import { pickFiles } from './filePicker'
 import { scanCode } from './scanner'
-
-const cancelled = (call: string) => new Error(`${call}:fail cancel`)
-
-/** Opens the browser's file chooser; rejects with "cancel" when the user backs out. */
-export function pickFiles(call: string, accept: string, options: { multiple?: boolean; camera?: boolean } = {}): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = options.multiple ?? false
-    if (options.camera) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const done = (files: File[]) => {
-      input.remove()
-      if (files.length) resolve(files)
-      else reject(cancelled(call))
-    }
-    input.addEventListener('change', () => done([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => done([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 function chosen(file: File): ChosenFile {
   return { path: URL.createObjectURL(file), name: file.name, type: file.type, size: file.size, file }

@@ -4,7 +4,7 @@
 // simulator asks for the code's text. Backing out fails with "cancel", as a
 // phone's scanner does.
 import type { OverlayReports, ScanCodeOptions, ScanCodeResult } from '../types'
-import { pickFiles } from './media'
+import { pickFiles } from './filePicker'
 import { askForScannedText } from './simulator/scanner'
 
 interface DetectedBarcode {

@@ -1,22 +1,15 @@
-// Page tests of the login area: its pages on the real route table over the
-// memory platform, pushed over a page to come back to unless opened alone.
+// Page tests of forms (sign-in, registration, account pages): pages on the
+// real route table over the memory platform, pushed over a page to come back
+// to unless opened alone.
 import { afterEach, expect, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { http } from '@/api/http'
-import { routes, type RouteRecord } from '@/config/routes'
+import { routes } from '@/config/routes'
 import { forumOrigin } from '@/config/settings'
 import { push } from '@/framework'
-import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
+import { belowPage, belowRoute, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 
-export const belowRoute = '/pages/test/below'
-
-const below: RouteRecord = {
-  path: belowRoute.slice(1),
-  title: '',
-  bar: 'own',
-  load: async () => ({ default: defineComponent({ render: () => h('p', 'below') }) }),
-}
+export { belowRoute }
 
 export interface OpenedPage {
   memory: MemoryPlatform
@@ -47,7 +40,7 @@ export async function openPages(
   options.script?.(memory)
   http.setBaseURL(forumOrigin)
   const [first, ...rest] = options.alone ? urls : [belowRoute, ...urls]
-  const app = await startTestApp({ entry: first, routes: [...routes, below] })
+  const app = await startTestApp({ entry: first, routes: [...routes, belowPage] })
   for (const url of rest) await push(url)
   // Page chunks load on first use.
   last = { memory, app }
