@@ -2,9 +2,9 @@
 // The app API host's carousel, read as the home tab reads it.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchCarousel } from '@/api/appapi'
-import { fetchThreadDetail } from '@/api/forum'
+import { fetchThreadDetail } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
-import type { ThreadDetail } from '@/api/types'
+import type { ThreadDetail } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { carouselTarget, readCarousel } from '@/utils/carousel'
 import { request } from '@/api/http'

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // Password sign-in on the forum stand-in, through the app's own api function.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { fetchUserInfo, login, signedInToken } from '@/api/forum/threads'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
 import { installFetchPlatform } from '../test-platform'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Password change and account deletion on the forum stand-in, through the app's own api functions.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { changePassword, fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { changePassword, fetchUserInfo, login, signedInToken } from '@/api/forum/threads'
 import { asReply, isNotLoggedInReply, isPasswordChanged, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { demoAccounts } from '../data/accounts'

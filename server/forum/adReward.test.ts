@@ -2,9 +2,9 @@
 // Rewards for watched ads on the stand-in: the reward token, the simulated ad
 // network's confirmation and the claim, through the app's api functions.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { adClaimReward, adGetRewardToken, fetchUserInfo, type RewardClaim, type RewardTokenData } from '@/api/forum'
+import { adClaimReward, adGetRewardToken, fetchUserInfo, type RewardClaim, type RewardTokenData } from '@/api/forum/threads'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { wechatApiOrigin } from '@/config/settings'
 import { isRewardPending } from '@/pages/user/rewardedAd'
 import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'

@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   biliLogin, completedToken, fetchUserInfo, providerBind, providerRegister, qqLogin, sendVerifyCode, wxLogin,
   type ProviderSignInData,
-} from '@/api/forum'
+} from '@/api/forum/threads'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
 import { providerUsers } from '../data/providerUsers'
 import { addFault, biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode } from '../test-platform'

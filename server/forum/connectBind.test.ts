@@ -2,7 +2,7 @@
 // Linking and unlinking providers while signed in, on the stand-in, through
 // the app's api functions; the simulated providers hand out the credentials.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { biliLogin, bindProviderLoggedIn, completedToken, fetchConnectStatus, login, providerRegister, sendVerifyCode, unbindProvider, wxLogin } from '@/api/forum'
+import { biliLogin, bindProviderLoggedIn, completedToken, fetchConnectStatus, login, providerRegister, sendVerifyCode, unbindProvider, wxLogin } from '@/api/forum/threads'
 import { asReply, replyMessage } from '@/api/rules'
 import { providerUsers } from '../data/providerUsers'
 import { biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, tokenFor, wechatCode } from '../test-platform'

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The forum stand-in answers each operation as the app's own api functions expect.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, fileStoreUpload, follow, type ForumReply, type ThreadListParams } from '@/api/forum'
+import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, fileStoreUpload, follow, type ForumReply, type ThreadListParams } from '@/api/forum/threads'
 import { request, type Result } from '@/api/http'
 import { asReply, isCode200, isHtmlPage } from '@/api/rules'
-import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
+import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/forum/types'
 import { appApiOrigin, forumOrigin, gameApiBase } from '@/config/settings'
 import type { HttpBody } from '@/platform'
 import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'

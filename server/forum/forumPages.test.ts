@@ -3,10 +3,10 @@
 // copies, shares or finds in a post answers with a page titled by what it shows.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchCarousel } from '@/api/appapi'
-import { fetchForumDetail, fetchThreadDetail, fetchThreads, fetchUserInfo } from '@/api/forum'
+import { fetchForumDetail, fetchThreadDetail, fetchThreads, fetchUserInfo } from '@/api/forum/threads'
 import { request } from '@/api/http'
 import { asReply } from '@/api/rules'
-import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/types'
+import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { classifyForumLink, extractPostLinks, isForumUrl, toForumAbsoluteUrl } from '@/utils/links'
 import { buildThreadShareData } from '@/components/ShareSheet/share'

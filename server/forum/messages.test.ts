@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { fetchMessageList, fetchNotificationsCount, fetchUserInfo, notificationsRead, scanLogin } from '@/api/forum'
+import { fetchMessageList, fetchNotificationsCount, fetchUserInfo, notificationsRead, scanLogin } from '@/api/forum/threads'
 import { asReply, isCode200, isNotLoggedInReply, isReadAllOk, isScanAccepted } from '@/api/rules'
-import type { Conversation, NotificationCounts } from '@/api/types'
+import type { Conversation, NotificationCounts } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
 

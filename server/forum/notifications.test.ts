@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fetchNotificationsCount } from '@/api/forum'
+import { fetchNotificationsCount } from '@/api/forum/threads'
 import { asReply, isCode0or200 } from '@/api/rules'
-import type { NotificationCounts } from '@/api/types'
+import type { NotificationCounts } from '@/api/forum/types'
 import { installFetchPlatform, tokenFor } from '../test-platform'
 
 beforeAll(installFetchPlatform)

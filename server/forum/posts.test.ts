@@ -5,9 +5,9 @@
 // stand-in while they run.
 import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { deletePost, favorite, fetchPosts, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum'
+import { deletePost, favorite, fetchPosts, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
-import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/types'
+import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { smileyImage, smileyMarkup } from '@/pages/thread/comments'
 import { createForumData, threadById, type ForumData } from '../data/forum'

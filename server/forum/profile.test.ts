@@ -1,9 +1,9 @@
 // @vitest-environment node
 // user_update on the stand-in, through the app's api function.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fetchUserInfo, updateUserProfile, type ProfileUpdate } from '@/api/forum'
+import { fetchUserInfo, updateUserProfile, type ProfileUpdate } from '@/api/forum/threads'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
 
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 // The web site's QR login on the forum stand-in: its page, and the app's scan
 // and confirm through the app's own api functions.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { confirmScanLogin, scanLogin } from '@/api/forum'
+import { confirmScanLogin, scanLogin } from '@/api/forum/threads'
 import { isScanAccepted, isScanConfirmed, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { scanLoginId } from '@/utils/scanLogin'

@@ -2,9 +2,9 @@
 // Search on the forum stand-in, through the app's own api functions.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchSearchWords } from '@/api/appapi'
-import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum'
+import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
-import type { ThreadListData, UserListData } from '@/api/types'
+import type { ThreadListData, UserListData } from '@/api/forum/types'
 import { installFetchPlatform } from '../test-platform'
 
 beforeAll(installFetchPlatform)

@@ -2,7 +2,7 @@
 // The daily sign-in operations, asked through the app's api functions and read
 // with the sign-in view's own rules.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dailySign, fetchSignRanking, fetchSignStatus } from '@/api/forum'
+import { dailySign, fetchSignRanking, fetchSignStatus } from '@/api/forum/threads'
 import { asReply, isCode200 } from '@/api/rules'
 import { readSignRanking, readSignStatus } from '@/pages/home/signIn'
 import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Registration by e-mail code and password reset on the forum stand-in, through the app's own api functions.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { login, register, resetPassword, sendResetCode, sendVerifyCode, signedInToken, type MailCodeForm } from '@/api/forum'
+import { login, register, resetPassword, sendResetCode, sendVerifyCode, signedInToken, type MailCodeForm } from '@/api/forum/threads'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { demoAccounts } from '../data/accounts'
 import { addFault, installFetchPlatform, mailCodeFor, resetStandIn } from '../test-platform'

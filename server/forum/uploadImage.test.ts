@@ -2,7 +2,7 @@
 // upload_image through the app's own request: a member's comment picture is
 // kept and served; a signed-out viewer or a file that is no picture is refused.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { uploadImage } from '@/api/forum'
+import { uploadImage } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
 import { installFetchPlatform, tokenFor } from '../test-platform'
 

@@ -4,7 +4,7 @@
 import type { Ref } from 'vue'
 import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { scanLogin } from '@/api/forum'
+import { scanLogin } from '@/api/forum/threads'
 import { isScanAccepted, replyMessage } from '@/api/rules'
 import { loginRoute, readToken } from '@/session/index'
 import type { TimerGroup } from '@/utils/timers'

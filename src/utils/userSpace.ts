@@ -2,7 +2,7 @@
 // and the me tab cache as JSON text), and where a tap on a member goes.
 import { push } from '@/framework'
 import { getStorage } from '@/platform'
-import type { Numeric, UserInfo } from '@/api/types'
+import type { Numeric, UserInfo } from '@/api/forum/types'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 export interface StoredUser {

@@ -2,7 +2,7 @@
 // record, and the readings of the sign-in replies.
 import { getStorage } from '@/platform'
 import { asReply, isCode200 } from '@/api/rules'
-import type { Numeric, SignRankEntry, SignStatus } from '@/api/types'
+import type { Numeric, SignRankEntry, SignStatus } from '@/api/forum/types'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 export interface SignUser {

@@ -3,7 +3,7 @@
 // provider's completion page.
 import { push, relaunch } from '@/framework'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { biliLogin, qqLogin, wxLogin, type ForumResponse, type ProviderSignInData } from '@/api/forum'
+import { biliLogin, qqLogin, wxLogin, type ForumResponse, type ProviderSignInData } from '@/api/forum/threads'
 import type { Result } from '@/api/http'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { goBackOrHome, homeRoute } from '@/utils/navigation'

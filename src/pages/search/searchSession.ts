@@ -4,8 +4,8 @@
 // into its own states, never shown. A page that fails is not skipped: the next
 // scroll to the end (or, for a first page, a tap on its tab) asks for it again.
 import { reactive, shallowRef } from 'vue'
-import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum'
-import type { ThreadSummary, UserSummary } from '@/api/types'
+import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum/threads'
+import type { ThreadSummary, UserSummary } from '@/api/forum/types'
 import { videoForumId } from '@/utils/display'
 import {
   countedRows, mixedPage, mixedPageSize, userSearchRow, videoSearchRow,

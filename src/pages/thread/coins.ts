@@ -3,8 +3,8 @@
 // coins have gone, the video page as soon as they are asked for.
 import { ref } from 'vue'
 import { showToast } from '@/platform'
-import { postcredit } from '@/api/forum'
-import type { Numeric } from '@/api/types'
+import { postcredit } from '@/api/forum/threads'
+import type { Numeric } from '@/api/forum/types'
 import { readToken, requireLogin } from '@/session/index'
 import { acceptedReply, coinsToGive } from './thread'
 

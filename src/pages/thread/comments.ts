@@ -1,9 +1,9 @@
 // Comments as the thread and video pages show them, and the emoji of the
 // composer. The two pages read a post and draw its markup each in their own
 // form; `CommentForm` names which.
-import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum'
+import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
-import type { CommentItem, ThreadPost } from '@/api/types'
+import type { CommentItem, ThreadPost } from '@/api/forum/types'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
 import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from '../../utils/links'
 

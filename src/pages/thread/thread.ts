@@ -1,9 +1,9 @@
 // The thread page's rules: the body HTML and who may do what.
 import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { follow, postlike, type LikeData } from '@/api/forum'
+import { follow, postlike, type LikeData } from '@/api/forum/threads'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
-import type { Numeric, ThreadDetail } from '@/api/types'
+import type { Numeric, ThreadDetail } from '@/api/forum/types'
 import { linkifyHtml, restyleRichHtml } from '../../utils/links'
 import { loginRoute, readToken } from '@/session/index'
 import { readStoredUser } from '@/utils/userSpace'

@@ -2,7 +2,7 @@
 // page, started as soon as the page is opened, while its chunk still loads.
 // The page takes each reply once, for its first load only; an opening of the
 // same thread starts them anew. Small on purpose: the route table carries it.
-import { fetchPosts, fetchThreadDetail } from '@/api/forum'
+import { fetchPosts, fetchThreadDetail } from '@/api/forum/threads'
 import type { PageQuery } from '@/framework/url'
 import { readToken } from '@/session/index'
 import { decodeQueryValue } from '@/utils/webAddress'

@@ -4,10 +4,10 @@
 // time-out falls back to, and the related videos.
 import { nextTick, reactive } from 'vue'
 import { hideLoading, platform, showLoading, showToast } from '@/platform'
-import { fetchThreadDetail, fetchThreads } from '@/api/forum'
+import { fetchThreadDetail, fetchThreads } from '@/api/forum/threads'
 import { downloadMedia, getMediaRange, headMedia } from '@/api/media'
 import { asReply, isCode200 } from '@/api/rules'
-import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/types'
+import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/forum/types'
 import { parseVideoLink } from '@/api/videoParse'
 import { videoForumId } from '@/utils/display'
 import { readToken } from '@/session/index'

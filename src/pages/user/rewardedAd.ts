@@ -5,13 +5,13 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { push } from '@/framework'
 import { platform, showToast, type RewardedAdCallbackData, type RewardedVideoAd } from '@/platform'
-import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum'
+import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
 import { rewardedAdPlacementId } from '@/config/settings'
 import { loginRoute, readToken } from '@/session/index'
 import { sleep } from '@/utils/timers'
 
-export type { RewardClaim } from '@/api/forum'
+export type { RewardClaim } from '@/api/forum/threads'
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 const failed = (message: string): Outcome<never> => ({ ok: false, message })

@@ -6,8 +6,8 @@
 import { forumOrigin } from '@/config/settings'
 import { scanLoginAppVersion } from '@/config/app'
 import type { HttpResponse, QueryParams } from '@/platform'
-import { http, request, settle, type Result } from './http'
-import { asReply, isCode0or200, type ApiReply } from './rules'
+import { http, request, settle, type Result } from '../http'
+import { asReply, isCode0or200, type ApiReply } from '../rules'
 import type { Conversation, ForumInfo, NotificationCounts, Numeric, PostListData, SignRankEntry, SignStatus, ThreadDetail, ThreadListData, UserInfo, UserListData } from './types'
 
 const pluginPath = '/plugin.php'
