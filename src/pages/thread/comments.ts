@@ -1,7 +1,7 @@
 // Comments as the thread and video pages show them, and the emoji of the
 // composer. The two pages read a post and draw its markup each in their own
 // form; `CommentForm` names which.
-import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/threads'
+import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
 import type { CommentItem, ThreadPost } from '@/api/forum/types'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
@@ -96,9 +96,9 @@ export interface CommentImage {
 }
 
 /** A comment picture uploaded the page's way: its address, or the failure text to show. */
-export async function uploadCommentImage(form: CommentForm, file: CommentImage, token: string): Promise<{ url: string } | { failure: string }> {
+export async function uploadCommentImage(form: CommentForm, file: CommentImage): Promise<{ url: string } | { failure: string }> {
   if (form === 'video') {
-    const [error, response] = await uploadImage(file, token)
+    const [error, response] = await uploadImage(file)
     const body = error ? undefined : asReply<UploadImageData>(response.data)
     const holder = (asReply(body?.data) ?? body) as UploadImageData | undefined
     const url = [holder?.url, holder?.image_url, holder?.src, holder?.file_url, (body as UploadImageData | undefined)?.url].find((u) => typeof u === 'string' && u !== '')
