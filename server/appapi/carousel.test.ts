@@ -8,7 +8,7 @@ import type { ThreadDetail } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { carouselTarget, readCarousel } from '@/utils/carousel'
 import { request } from '@/api/http'
-import { installFetchPlatform } from '../test-platform'
+import { installFetchPlatform, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -31,7 +31,7 @@ describe('/api/carousel.php', () => {
 
   it('features a thread and a video thread that exist', async () => {
     const [thread, video] = readCarousel((await fetchCarousel())[1]!.data)
-    const detail = async (tid: unknown) => asReply<ThreadDetail>((await fetchThreadDetail(String(tid), ''))[1]!.data)!.data!
+    const detail = async (tid: unknown) => asReply<ThreadDetail>((await asMember('', () => fetchThreadDetail(String(tid))))[1]!.data)!.data!
     expect(Number((await detail(thread!.action)).fid)).not.toBe(16)
     expect(Number((await detail(video!.action)).fid)).toBe(16)
   })
@@ -46,7 +46,7 @@ describe('/api/carousel.php', () => {
         const [, page] = await request({ url, responseType: 'text' })
         expect(page!.status).toBe(200)
         named = /<title>([^<]*)<\/title>/.exec(String(page!.data))![1]!
-      } else named = asReply<ThreadDetail>((await fetchThreadDetail(String(slide.action), ''))[1]!.data)!.data!.subject!
+      } else named = asReply<ThreadDetail>((await asMember('', () => fetchThreadDetail(String(slide.action))))[1]!.data)!.data!.subject!
       expect(slide.title).toContain(named)
     }
   })

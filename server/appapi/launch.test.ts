@@ -7,7 +7,7 @@ import { asReply } from '@/api/rules'
 import type { ThreadDetail } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { requestLaunchReply, usableLaunchAd } from '@/pages/index/launchAd'
-import { chooseLaunchAd, installFetchPlatform } from '../test-platform'
+import { chooseLaunchAd, installFetchPlatform, asMember } from '../test-platform'
 import { defaultLaunchAd } from './launch'
 
 beforeAll(installFetchPlatform)
@@ -20,7 +20,7 @@ async function currentAd() {
 }
 
 async function thread(tid: string): Promise<ThreadDetail> {
-  const [error, response] = await fetchThreadDetail(tid, '')
+  const [error, response] = await asMember('', () => fetchThreadDetail(tid))
   expect(error).toBeNull()
   return asReply<ThreadDetail>(response!.data)!.data!
 }
