@@ -1,8 +1,10 @@
 // For tests of the app's api functions against the running stand-in: a
-// platform whose HTTP is real fetch, and the stand-in's control API.
+// platform whose HTTP is real fetch (with storage in memory, for the
+// session), and the stand-in's control API.
 import { http } from '@/api/http'
 import { forumOrigin, wechatApiOrigin } from '@/config/settings'
-import { installPlatform, type Platform } from '@/platform'
+import { installPlatform, setStorage, type Platform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 import { createFetchHttp } from '@/platform/web/http'
 import { createProviderClient, type Consent } from '@/platform/web/simulator/providers'
 import type { VersionOffer } from './appapi/version'
@@ -11,8 +13,14 @@ import type { Fault } from './faults'
 import type { GameSwitches } from './game'
 
 export function installFetchPlatform(): void {
-  installPlatform({ http: createFetchHttp() } as Partial<Platform> as Platform)
+  installPlatform({ http: createFetchHttp(), storage: createMemoryPlatform().platform.storage } as Partial<Platform> as Platform)
   http.setBaseURL(forumOrigin)
+}
+
+/** Starts an api call as the app would with `token` stored (empty: signed out); the call takes the token as it starts. */
+export function asMember<T>(token: string, call: () => T): T {
+  setStorage('token', token)
+  return call()
 }
 
 async function control<T>(name: string, body: unknown = {}): Promise<T> {

@@ -2,13 +2,13 @@
 // The app API host's carousel, read as the home tab reads it.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchCarousel } from '@/api/appapi'
-import { fetchThreadDetail } from '@/api/forum'
+import { fetchThreadDetail } from '@/api/forum/threads'
 import { asReply } from '@/api/rules'
-import type { ThreadDetail } from '@/api/types'
+import type { ThreadDetail } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { carouselTarget, readCarousel } from '@/utils/carousel'
 import { request } from '@/api/http'
-import { installFetchPlatform } from '../test-platform'
+import { installFetchPlatform, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -31,7 +31,7 @@ describe('/api/carousel.php', () => {
 
   it('features a thread and a video thread that exist', async () => {
     const [thread, video] = readCarousel((await fetchCarousel())[1]!.data)
-    const detail = async (tid: unknown) => asReply<ThreadDetail>((await fetchThreadDetail(String(tid), ''))[1]!.data)!.data!
+    const detail = async (tid: unknown) => asReply<ThreadDetail>((await asMember('', () => fetchThreadDetail(String(tid))))[1]!.data)!.data!
     expect(Number((await detail(thread!.action)).fid)).not.toBe(16)
     expect(Number((await detail(video!.action)).fid)).toBe(16)
   })
@@ -46,7 +46,7 @@ describe('/api/carousel.php', () => {
         const [, page] = await request({ url, responseType: 'text' })
         expect(page!.status).toBe(200)
         named = /<title>([^<]*)<\/title>/.exec(String(page!.data))![1]!
-      } else named = asReply<ThreadDetail>((await fetchThreadDetail(String(slide.action), ''))[1]!.data)!.data!.subject!
+      } else named = asReply<ThreadDetail>((await asMember('', () => fetchThreadDetail(String(slide.action))))[1]!.data)!.data!.subject!
       expect(slide.title).toContain(named)
     }
   })

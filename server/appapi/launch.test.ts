@@ -1,13 +1,13 @@
 // @vitest-environment node
 // /api/launch.php answers the splash page as it reads it, for every kind of ad.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetchThreadDetail } from '@/api/forum'
+import { fetchThreadDetail } from '@/api/forum/threads'
 import { request } from '@/api/http'
 import { asReply } from '@/api/rules'
-import type { ThreadDetail } from '@/api/types'
+import type { ThreadDetail } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { requestLaunchReply, usableLaunchAd } from '@/pages/index/launchAd'
-import { chooseLaunchAd, installFetchPlatform } from '../test-platform'
+import { chooseLaunchAd, installFetchPlatform, asMember } from '../test-platform'
 import { defaultLaunchAd } from './launch'
 
 beforeAll(installFetchPlatform)
@@ -20,7 +20,7 @@ async function currentAd() {
 }
 
 async function thread(tid: string): Promise<ThreadDetail> {
-  const [error, response] = await fetchThreadDetail(tid, '')
+  const [error, response] = await asMember('', () => fetchThreadDetail(tid))
   expect(error).toBeNull()
   return asReply<ThreadDetail>(response!.data)!.data!
 }

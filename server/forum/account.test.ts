@@ -1,20 +1,21 @@
 // @vitest-environment node
 // Password sign-in on the forum stand-in, through the app's own api function.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { fetchUserInfo } from '@/api/forum/members'
+import { login, signedInToken } from '@/api/forum/account'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
-import { installFetchPlatform } from '../test-platform'
+import { installFetchPlatform, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
 const steve = demoAccounts.find((a) => a.uid === 5)!
 
 async function signIn(account: string, password: string) {
-  const [error, body] = await login(account, password)
+  const [error, response] = await login(account, password)
   expect(error).toBeNull()
-  return body
+  return response?.data
 }
 
 describe('login', () => {
@@ -27,7 +28,7 @@ describe('login', () => {
     expect(asReply(body)).toMatchObject({ code: 200, data: { uid: 5, username: '挖矿的史蒂夫' } })
     const token = signedInToken(body)
     expect(token).not.toBe('')
-    const [, res] = await fetchUserInfo(token)
+    const [, res] = await asMember(token, () => fetchUserInfo())
     expect(asReply<UserInfo>(res?.data)?.data).toMatchObject({ uid: 5, username: '挖矿的史蒂夫' })
   })
 

@@ -1,25 +1,26 @@
 // @vitest-environment node
 // Password change and account deletion on the forum stand-in, through the app's own api functions.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { changePassword, fetchUserInfo, login, signedInToken } from '@/api/forum'
+import { changePassword, login, signedInToken } from '@/api/forum/account'
+import { fetchUserInfo } from '@/api/forum/members'
 import { asReply, isNotLoggedInReply, isPasswordChanged, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { demoAccounts } from '../data/accounts'
-import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
 
 const steve = demoAccounts.find((a) => a.uid === 5)!
 
-const signIn = async (password: string) => signedInToken((await login(steve.email, password))[1])
-const signedOut = async (token: string) => isNotLoggedInReply((await fetchUserInfo(token))[1]?.data)
+const signIn = async (password: string) => signedInToken((await login(steve.email, password))[1]?.data)
+const signedOut = async (token: string) => isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]?.data)
 
 describe('changepwd', () => {
   it('takes the new password, refuses the old one and ends every login of the member', async () => {
     const token = await tokenFor(5)
     const other = await tokenFor(5)
-    const [error, res] = await changePassword(steve.password, 'diamond456', token)
+    const [error, res] = await asMember(token, () => changePassword(steve.password, 'diamond456'))
     expect(error).toBeNull()
     expect(isPasswordChanged(res!.data)).toBe(true)
     expect(await signIn(steve.password)).toBe('')
@@ -33,14 +34,14 @@ describe('changepwd', () => {
     ['no login', async () => 'nobody', steve.password, 'diamond456', '您需要先登录才能继续本操作'],
     ['a member without a password', () => tokenFor(3), 'anything', 'diamond456', '该账号尚未设置登录密码'],
   ])('refuses %s and keeps the password', async (_name, token, oldPassword, newPassword, message) => {
-    const [, res] = await changePassword(oldPassword, newPassword, await token())
+    const [, res] = await asMember(await token(), () => changePassword(oldPassword, newPassword))
     expect(isPasswordChanged(res!.data)).toBe(false)
     expect(replyMessage(res!.data, '')).toBe(message)
     expect(await signIn(steve.password)).not.toBe('')
   })
 
   it('a reset brings the demo password back', async () => {
-    await changePassword(steve.password, 'diamond456', await tokenFor(5))
+    await asMember(await tokenFor(5), () => changePassword(steve.password, 'diamond456'))
     await resetStandIn()
     expect(await signIn(steve.password)).not.toBe('')
   })
@@ -69,6 +70,6 @@ describe('the account-deletion page (zimu_deluser)', () => {
   it('without a good token asks to sign in again and deletes nothing', async () => {
     expect(await pageOf('nobody')).toContain('登录已失效')
     expect(await pageOf('', { token: 'nobody', agree: '1' })).toContain('登录已失效')
-    expect(asReply((await login(steve.email, steve.password))[1])?.code).toBe(200)
+    expect(asReply((await login(steve.email, steve.password))[1]?.data)?.code).toBe(200)
   })
 })

@@ -2,12 +2,13 @@
 // Rewards for watched ads on the stand-in: the reward token, the simulated ad
 // network's confirmation and the claim, through the app's api functions.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { adClaimReward, adGetRewardToken, fetchUserInfo, type RewardClaim, type RewardTokenData } from '@/api/forum'
+import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum/rewards'
+import { fetchUserInfo } from '@/api/forum/members'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { wechatApiOrigin } from '@/config/settings'
 import { isRewardPending } from '@/pages/user/rewardedAd'
-import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 import { dailyRewardLimit } from './adReward'
 
 beforeEach(async () => {
@@ -16,17 +17,17 @@ beforeEach(async () => {
 })
 
 async function rewardToken(token: string) {
-  const [error, body] = await adGetRewardToken(token)
+  const [error, body] = await asMember(token, () => adGetRewardToken())
   expect(error).toBeNull()
-  return asReply<RewardTokenData>(body)!
+  return asReply<RewardTokenData>(body?.data)!
 }
 
 /** What the device simulator reports when a rewarded video has played to its end. */
 const reportView = (userId: string, extra: string) =>
   fetch(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ placementId: 'demo-rewarded-video', userId, extra }) })
 
-const claim = async (token: string, reward: string) => (await adClaimReward(token, reward))[1]
-const coinsOf = async (token: string) => asReply<UserInfo>((await fetchUserInfo(token))[1]!.data)!.data!.stats!.coin!
+const claim = async (token: string, reward: string) => (await asMember(token, () => adClaimReward(reward)))[1]?.data
+const coinsOf = async (token: string) => asReply<UserInfo>((await asMember(token, () => fetchUserInfo()))[1]!.data)!.data!.stats!.coin!
 
 describe('a watched ad', () => {
   it('is pending until the ad network has confirmed the view, then pays 5 to 15 coins once', async () => {
@@ -65,7 +66,7 @@ describe('a watched ad', () => {
   })
 
   it('wants a login for both', async () => {
-    expect(asReply((await adGetRewardToken(''))[1])?.code).toBe(401)
+    expect(asReply((await asMember('', () => adGetRewardToken()))[1]?.data)?.code).toBe(401)
     expect(asReply(await claim('made-up', 'rt-x'))?.code).toBe(401)
   })
 

@@ -3,15 +3,14 @@
 // providers hand out what their SDKs would (through the device simulator's own
 // client), and the forum redeems it through the app's api functions.
 import { beforeEach, describe, expect, it } from 'vitest'
-import {
-  biliLogin, completedToken, fetchUserInfo, providerBind, providerRegister, qqLogin, sendVerifyCode, wxLogin,
-  type ProviderSignInData,
-} from '@/api/forum'
+import { biliLogin, providerBind, providerRegister, qqLogin, wxLogin, type ProviderSignInData } from '@/api/forum/providers'
+import { completedToken, sendVerifyCode } from '@/api/forum/account'
+import { fetchUserInfo } from '@/api/forum/members'
 import { asReply, replyMessage } from '@/api/rules'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
 import { providerUsers } from '../data/providerUsers'
-import { addFault, biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode } from '../test-platform'
+import { addFault, biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode, asMember } from '../test-platform'
 
 const providers = simulatedProviders
 const steve = demoAccounts.find((a) => a.uid === 5)!
@@ -32,7 +31,7 @@ async function replyOf<T>(call: Promise<[unknown, { data: unknown } | undefined]
 }
 
 async function uidOf(token: string) {
-  const [, res] = await fetchUserInfo(token)
+  const [, res] = await asMember(token, () => fetchUserInfo())
   return asReply<UserInfo>(res?.data)?.data?.uid
 }
 

@@ -1,13 +1,17 @@
 // @vitest-environment node
 // The forum stand-in answers each operation as the app's own api functions expect.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { fetchForumDetail, fetchPosts, fetchThreadDetail, fetchThreads, fetchUserInfo, fileStoreUpload, follow, type ForumReply, type ThreadListParams } from '@/api/forum'
+import { fetchForumDetail, fetchThreadDetail, fetchThreads, type ThreadListParams } from '@/api/forum/threads'
+import { fetchPosts } from '@/api/forum/comments'
+import { fetchUserInfo, follow } from '@/api/forum/members'
+import { fileStoreUpload } from '@/api/forum/uploads'
+import type { ForumReply } from '@/api/forum/call'
 import { request, type Result } from '@/api/http'
 import { asReply, isCode200, isHtmlPage } from '@/api/rules'
-import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/types'
+import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadSummary, UserInfo } from '@/api/forum/types'
 import { appApiOrigin, forumOrigin, gameApiBase } from '@/config/settings'
 import type { HttpBody } from '@/platform'
-import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { addFault, installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -76,17 +80,17 @@ describe('threads', () => {
   })
 
   it('lists the favourites of the token holder only when signed in', async () => {
-    expect(asReply((await fetchThreads({ page: 1, perpage: 20, filter: 'favorite' }))[1])?.code).toBe(401)
+    expect(asReply((await fetchThreads({ page: 1, perpage: 20, filter: 'favorite' }))[1]?.data)?.code).toBe(401)
     const token = await tokenFor(3)
     const data = await threadPage({ filter: 'favorite', token, perpage: 100 })
     expect(data.list!.length).toBeGreaterThan(0)
-    for (const t of data.list!.slice(0, 5)) expect(dataOf<ThreadDetail>(await fetchThreadDetail(t.tid!, token)).is_favorite).toBe(true)
+    for (const t of data.list!.slice(0, 5)) expect(dataOf<ThreadDetail>(await asMember(token, () => fetchThreadDetail(t.tid!))).is_favorite).toBe(true)
   })
 })
 
 describe('user_info', () => {
   it('answers a valid token with the member record', async () => {
-    const user = dataOf<UserInfo>(await fetchUserInfo(await tokenFor(5)))
+    const user = dataOf<UserInfo>(await asMember(await tokenFor(5), () => fetchUserInfo()))
     expect(user).toMatchObject({ uid: 5, username: '挖矿的史蒂夫', groupid: 10, is_followed: false })
     expect(Object.keys(user.stats!).sort()).toEqual(['coin', 'fans', 'following', 'posts', 'threads'])
     expect(user.profile).toMatchObject({ gender: 1, games: { mc: { java: 'MinerSteve' } } })
@@ -97,50 +101,50 @@ describe('user_info', () => {
     ['no token', ''],
     ['an unknown token', 'not-a-session'],
   ])('answers %s with the not-logged-in signal', async (_, token) => {
-    const [error, res] = await fetchUserInfo(token)
+    const [error, res] = await asMember(token, () => fetchUserInfo())
     expect(error).toBeNull()
     expect(res!.data).toEqual({ code: 401, message: '您需要先登录才能继续本操作', data: null })
   })
 
   it('reads another member by uid, as the token holder sees them', async () => {
     const token = await tokenFor(2)
-    const users = await Promise.all(Array.from({ length: 13 }, (_, i) => fetchUserInfo(token, i + 1).then((r) => dataOf<UserInfo>(r))))
+    const users = await Promise.all(Array.from({ length: 13 }, (_, i) => asMember(token, () => fetchUserInfo(i + 1)).then((r) => dataOf<UserInfo>(r))))
     expect(new Set(users.map((u) => u.groupid))).toEqual(new Set([1, 2, 3, 9, 10, 11, 12, 13, 14, 15, 16, 19, 21]))
     expect(users.every((u) => typeof u.is_followed === 'boolean')).toBe(true)
-    expect(asReply((await fetchUserInfo(token, 999))[1]?.data)?.code).toBe(404)
+    expect(asReply((await asMember(token, () => fetchUserInfo(999)))[1]?.data)?.code).toBe(404)
   })
 })
 
 describe('thread_detail', () => {
   it.each([1, 2, 3])('sends thread %i with an HTML body of every kind of content', async (tid) => {
-    const t = dataOf<ThreadDetail>(await fetchThreadDetail(tid, ''))
+    const t = dataOf<ThreadDetail>(await asMember('', () => fetchThreadDetail(tid)))
     expect(t).toMatchObject({ tid, subject: expect.any(String), forum_name: expect.any(String), is_recommended: '0', is_favorite: false })
     expect(t.author).toMatchObject({ uid: t.authorid, username: expect.any(String), is_followed: false, location: expect.stringContaining('–') })
     for (const part of ['<p>', '<strong>', `href="${forumOrigin}/forum.php?mod=viewthread&tid=`, `href="${forumOrigin}/home.php?mod=space&uid=`, 'href="https://', `src="${forumOrigin}/static/image/smiley/glim/`])
       expect(t.webh5).toContain(part)
     expect(t.dateline_formatted).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     for (const count of [t.replies, t.recommend_add, t.favorite_count]) expect(count).toMatch(/^\d+$/)
-    const comments = dataOf<PostListData>(await fetchPosts(tid, 1, ''))
+    const comments = dataOf<PostListData>(await asMember('', () => fetchPosts(tid, 1)))
     expect(Number(t.replies)).toBe(comments.total)
   })
 
   it('sends a video thread of board 16 with its video tags', async () => {
     const [video] = (await threadPage({ fid: 16, perpage: 1 })).list!
-    const t = dataOf<ThreadDetail>(await fetchThreadDetail(video!.tid!, await tokenFor(1)))
+    const t = dataOf<ThreadDetail>(await asMember(await tokenFor(1), () => fetchThreadDetail(video!.tid!)))
     expect(t.fid).toBe(16)
     expect(t.message).toMatch(videoTags)
     expect(t.coin_count).toEqual(expect.any(Number))
   })
 
   it('refuses an unknown thread', async () => {
-    const [, res] = await fetchThreadDetail(99999, '')
+    const [, res] = await asMember('', () => fetchThreadDetail(99999))
     expect(asReply(res!.data)).toMatchObject({ code: 404, message: '帖子不存在或已删除' })
   })
 })
 
 describe('forum_detail', () => {
   it('sends a board with counts that match its threads, and its pinned and digest rows', async () => {
-    const board = dataOf<ForumInfo>(await fetchForumDetail(13, ''))
+    const board = dataOf<ForumInfo>(await asMember('', () => fetchForumDetail(13)))
     expect(board).toMatchObject({ fid: 13, name: '新闻资讯', banner: expect.stringMatching(/^http/), icon: expect.stringMatching(/^http/) })
     expect(board.rules!.length).toBeGreaterThan(80)
     const all = await threadPage({ fid: 13, orderby: 'dateline', perpage: 100 })
@@ -151,7 +155,7 @@ describe('forum_detail', () => {
   })
 
   it('refuses an unknown board', async () => {
-    expect(asReply((await fetchForumDetail(999, ''))[1])).toMatchObject({ code: 404, message: '指定的版块不存在' })
+    expect(asReply((await asMember('', () => fetchForumDetail(999)))[1]?.data)).toMatchObject({ code: 404, message: '指定的版块不存在' })
   })
 })
 
@@ -160,7 +164,7 @@ describe('posts', () => {
     const [busiest] = (await threadPage({ orderby: 'replies', perpage: 1 })).list!
     const count = Number(busiest!.replies)
     expect(count).toBeGreaterThanOrEqual(45)
-    const pages = await Promise.all([1, 2, 3, 4].map(async (page) => dataOf<PostListData>(await fetchPosts(busiest!.tid!, page, ''))))
+    const pages = await Promise.all([1, 2, 3, 4].map(async (page) => dataOf<PostListData>(await asMember('', () => fetchPosts(busiest!.tid!, page)))))
     expect(pages.map((p) => p.posts!.length)).toEqual([20, 20, count - 40, 0])
     expect(pages.every((p) => p.total === count)).toBe(true)
     const all = pages.flatMap((p) => p.posts!)
@@ -178,7 +182,7 @@ describe('posts', () => {
   it('answers a thread without comments with an empty page', async () => {
     const data = await threadPage({ perpage: 100 })
     const quiet = data.list!.find((t) => t.replies === '0')!
-    expect(dataOf<PostListData>(await fetchPosts(quiet.tid!, 1, ''))).toMatchObject({ posts: [], total: 0 })
+    expect(dataOf<PostListData>(await asMember('', () => fetchPosts(quiet.tid!, 1)))).toMatchObject({ posts: [], total: 0 })
   })
 })
 
@@ -231,11 +235,11 @@ describe('faults on demand', () => {
     await addFault({ op: 'thread_detail', kind: 'html', match: { tid: '1' } })
     const [error, page] = await fetchThreads({ page: 1, perpage: 20, seed: 4241 })
     expect(error).toBeNull()
-    expect(page).toMatch(/^<!DOCTYPE html>/)
-    const [, res] = await fetchThreadDetail(1, '')
+    expect(page!.data).toMatch(/^<!DOCTYPE html>/)
+    const [, res] = await asMember('', () => fetchThreadDetail(1))
     expect(res!.status).toBe(200)
     expect(isHtmlPage(res!.data)).toBe(true)
-    expect(isCode200((await fetchThreads({ page: 1, perpage: 20, seed: 4241 }))[1])).toBe(true)
+    expect(isCode200((await fetchThreads({ page: 1, perpage: 20, seed: 4241 }))[1]?.data)).toBe(true)
   })
 
   it.each([
@@ -243,7 +247,7 @@ describe('faults on demand', () => {
     ['a JSON reply', 'json' as const, (data: unknown) => asReply(data)?.code === 502],
   ])('status: a non-200 status with %s', async (_, body, holds) => {
     await addFault({ op: 'posts', kind: 'status', status: 502, body, match: { tid: '1', page: '1', token: '' } })
-    const [error, res] = await fetchPosts(1, 1, '')
+    const [error, res] = await asMember('', () => fetchPosts(1, 1))
     expect(error).toBeNull()
     expect(res!.status).toBe(502)
     expect(holds(res!.data)).toBe(true)
@@ -251,7 +255,7 @@ describe('faults on demand', () => {
 
   it('transport: the pair carries the error, for as many answers as asked', async () => {
     await addFault({ op: 'user_info', kind: 'transport', times: 2, match: { uid: '7' } })
-    const results = [await fetchUserInfo('', 7), await fetchUserInfo('', 7), await fetchUserInfo('', 7)]
+    const results = [await asMember('', () => fetchUserInfo(7)), await asMember('', () => fetchUserInfo(7)), await asMember('', () => fetchUserInfo(7))]
     expect(results.map(([error]) => error?.kind ?? null)).toEqual(['network', 'network', null])
   })
 
@@ -268,7 +272,7 @@ describe('faults on demand', () => {
     const start = Date.now()
     const result = await fetchThreads({ page: 1, perpage: 1, seed: 4242 })
     expect(Date.now() - start).toBeGreaterThanOrEqual(290)
-    expect(isCode200(result[1])).toBe(true)
+    expect(isCode200(result[1]?.data)).toBe(true)
   })
 
   it('spoils a path, and reset clears what is pending', async () => {
@@ -291,11 +295,11 @@ describe('error replies', () => {
   }
 
   it.each<[string, () => Promise<Result<unknown>>]>([
-    ['signed out', () => fetchUserInfo('')],
-    ['an unknown member', () => fetchUserInfo('', 999)],
-    ['an unknown thread', () => fetchThreadDetail(99999, '')],
-    ['an unknown board', () => fetchForumDetail(999, '')],
-    ['following an unknown member', async () => follow(999, false, await tokenFor(5))],
+    ['signed out', () => asMember('', () => fetchUserInfo())],
+    ['an unknown member', () => asMember('', () => fetchUserInfo(999))],
+    ['an unknown thread', () => asMember('', () => fetchThreadDetail(99999))],
+    ['an unknown board', () => asMember('', () => fetchForumDetail(999))],
+    ['following an unknown member', async () => asMember(await tokenFor(5), () => follow(999, false))],
     ['an unknown operation', () => request({ url: forumOrigin + '/plugin.php', query: { id: 'kova_api', mod: 'no_such_mod' } })],
     ['a body that is not JSON', () => request({ url: forumOrigin + '/plugin.php?id=kova_api&mod=threads', method: 'POST', body: { kind: 'text', text: '{', type: 'application/json' } })],
     ['a path the app API host does not know', () => request({ url: appApiOrigin + '/api/nothing.php' })],

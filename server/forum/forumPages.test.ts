@@ -3,16 +3,17 @@
 // copies, shares or finds in a post answers with a page titled by what it shows.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchCarousel } from '@/api/appapi'
-import { fetchForumDetail, fetchThreadDetail, fetchThreads, fetchUserInfo } from '@/api/forum'
+import { fetchForumDetail, fetchThreadDetail, fetchThreads } from '@/api/forum/threads'
+import { fetchUserInfo } from '@/api/forum/members'
 import { request } from '@/api/http'
 import { asReply } from '@/api/rules'
-import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/types'
+import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { classifyForumLink, extractPostLinks, isForumUrl, toForumAbsoluteUrl } from '@/utils/links'
 import { buildThreadShareData } from '@/components/ShareSheet/share'
 import { carouselTarget, readCarousel } from '@/utils/carousel'
 import { standInOrigin } from '../origins'
-import { installFetchPlatform } from '../test-platform'
+import { installFetchPlatform, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -24,9 +25,9 @@ async function page(url: string) {
 
 const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1]
 const dataOf = <T>(body: unknown) => asReply<T>(body)!.data!
-const subjectOf = async (tid: number | string) => dataOf<ThreadDetail>((await fetchThreadDetail(tid, ''))[1]!.data).subject!
-const boardName = async (fid: number | string) => dataOf<ForumInfo>((await fetchForumDetail(fid, ''))[1]).name!
-const spaceTitle = async (uid: number | string) => `${dataOf<UserInfo>((await fetchUserInfo('', uid))[1]!.data).username}的个人空间`
+const subjectOf = async (tid: number | string) => dataOf<ThreadDetail>((await asMember('', () => fetchThreadDetail(tid)))[1]!.data).subject!
+const boardName = async (fid: number | string) => dataOf<ForumInfo>((await asMember('', () => fetchForumDetail(fid)))[1]!.data).name!
+const spaceTitle = async (uid: number | string) => `${dataOf<UserInfo>((await asMember('', () => fetchUserInfo(uid)))[1]!.data).username}的个人空间`
 
 /** The title a forum address's page should carry, by what the app reads the address as. */
 async function expectedTitle(url: string): Promise<string> {
@@ -41,7 +42,7 @@ async function expectedTitle(url: string): Promise<string> {
 /** The newest thread outside the video board: the demo's showcase of every kind of link and hostile markup. */
 async function showcase(): Promise<ThreadDetail> {
   const [, list] = await fetchThreads({ page: 1, perpage: 1, disfid: 16, orderby: 'dateline' })
-  return dataOf<ThreadDetail>((await fetchThreadDetail(dataOf<ThreadListData>(list).list![0]!.tid!, ''))[1]!.data)
+  return dataOf<ThreadDetail>((await asMember('', () => fetchThreadDetail(dataOf<ThreadListData>(list!.data).list![0]!.tid!)))[1]!.data)
 }
 
 describe('addresses the app builds', () => {
@@ -116,7 +117,7 @@ describe('a thread page', () => {
 
 describe('a board page', () => {
   it('lists its threads, the pinned one first', async () => {
-    const board = dataOf<ForumInfo>((await fetchForumDetail(13, ''))[1])
+    const board = dataOf<ForumInfo>((await asMember('', () => fetchForumDetail(13)))[1]!.data)
     const { html } = await page(`${forumOrigin}/forum.php?mod=forumdisplay&fid=13`)
     const rows = [...html.matchAll(/<li>(<span class="tag">置顶<\/span> )?<a href="\/thread-\d+-1-1\.html">/g)]
     expect(rows).toHaveLength(Math.min(20, Number(board.threads)))
@@ -128,7 +129,7 @@ describe('a space page', () => {
   it('shows the member and their threads', async () => {
     const { html } = await page(`${forumOrigin}/space-uid-5.html`)
     const [, list] = await fetchThreads({ page: 1, perpage: 100, uid: 5 })
-    const threads = dataOf<ThreadListData>(list)
+    const threads = dataOf<ThreadListData>(list!.data)
     expect(html).toContain('<h1>挖矿的史蒂夫</h1>')
     expect(html).toContain(`主题 ${threads.total}`)
     for (const t of threads.list!.slice(0, 3)) expect(html).toContain(`<a href="/thread-${t.tid}-1-1.html">`)

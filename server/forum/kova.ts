@@ -1,6 +1,6 @@
 // The app API plugin `kova_api`: one function per `mod`, answering in the
 // plugin's style { code, message, data }.
-import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadPost, ThreadSummary, UserInfo } from '../../src/api/types'
+import type { ForumInfo, PostListData, ThreadDetail, ThreadListData, ThreadPost, ThreadSummary, UserInfo } from '../../src/api/forum/types'
 import { boardById } from '../data/boards'
 import { demoEpoch, memberById, threadById, type ForumData, type Thread } from '../data/forum'
 import type { Member } from '../data/members'

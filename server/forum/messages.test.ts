@@ -1,21 +1,23 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { fetchMessageList, fetchNotificationsCount, fetchUserInfo, notificationsRead, scanLogin } from '@/api/forum'
+import { fetchMessageList, fetchNotificationsCount, notificationsRead } from '@/api/forum/messages'
+import { fetchUserInfo } from '@/api/forum/members'
+import { scanLogin } from '@/api/forum/scanLogin'
 import { asReply, isCode200, isNotLoggedInReply, isReadAllOk, isScanAccepted } from '@/api/rules'
-import type { Conversation, NotificationCounts } from '@/api/types'
+import type { Conversation, NotificationCounts } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
-import { addFault, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { addFault, installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 beforeEach(resetStandIn)
 
 const conversationsOf = async (token: string) => {
-  const [error, res] = await fetchMessageList(token)
+  const [error, res] = await asMember(token, () => fetchMessageList())
   expect(error).toBeNull()
   expect(isCode200(res!.data)).toBe(true)
   return asReply<Conversation[]>(res!.data)!.data!
 }
-const countsOf = async (token: string) => asReply<NotificationCounts>((await fetchNotificationsCount(token))[1]!.data)!.data!
+const countsOf = async (token: string) => asReply<NotificationCounts>((await asMember(token, () => fetchNotificationsCount()))[1]!.data)!.data!
 
 describe('message_list', () => {
   it('lists the member\'s conversations with every field the messages tab reads', async () => {
@@ -35,7 +37,7 @@ describe('message_list', () => {
   })
 
   it('answers a bad token with the not-logged-in signal', async () => {
-    const [, res] = await fetchMessageList('not-a-session')
+    const [, res] = await asMember('not-a-session', () => fetchMessageList())
     expect(asReply(res!.data)?.code).toBe(401)
   })
 })
@@ -44,7 +46,7 @@ describe('notifications_read', () => {
   it('marks every notification and conversation of the member read, until a reset', async () => {
     const token = await tokenFor(2)
     expect((await countsOf(token)).total).toBeGreaterThan(0)
-    const [error, res] = await notificationsRead(token)
+    const [error, res] = await asMember(token, () => notificationsRead())
     expect(error).toBeNull()
     expect(isReadAllOk(res!.data)).toBe(true)
     expect(await countsOf(token)).toEqual({ total: 0, categories: { system: 0, interactive: 0, mypost: 0 } })
@@ -56,7 +58,7 @@ describe('notifications_read', () => {
   })
 
   it('needs a signed-in member', async () => {
-    const [, res] = await notificationsRead('')
+    const [, res] = await asMember('', () => notificationsRead())
     expect(isReadAllOk(res!.data)).toBe(false)
   })
 })
@@ -68,8 +70,8 @@ describe('login expiry (control)', () => {
     const [first, second, other] = [await tokenFor(8), await tokenFor(8), await tokenFor(9)]
     const res = await fetch(`${forumOrigin}/__standin/expire`, { method: 'POST', body: JSON.stringify({ uid: 8 }) })
     expect(await res.json()).toEqual({ ended: 2 })
-    for (const token of [first, second]) expect(isNotLoggedInReply((await fetchUserInfo(token))[1]!.data)).toBe(true)
-    expect(asReply<{ uid: number }>((await fetchUserInfo(other))[1]!.data)!.data!.uid).toBe(9)
+    for (const token of [first, second]) expect(isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]!.data)).toBe(true)
+    expect(asReply<{ uid: number }>((await asMember(other, () => fetchUserInfo()))[1]!.data)!.data!.uid).toBe(9)
   })
 
   it('asks for a member', async () => {
@@ -87,7 +89,9 @@ describe('scan_login:api scan', () => {
     ['a bad token is refused', async () => 'expired', shownId, false],
     ['a login id that is not word characters is refused', () => tokenFor(5), async () => 'abc-123', false],
   ])('%s', async (_name, token, sessionId, accepted) => {
-    const [error, res] = await scanLogin(await sessionId(), await token())
+    const id = await sessionId()
+    const member = await token()
+    const [error, res] = await asMember(member, () => scanLogin(id))
     expect(error).toBeNull()
     expect(isScanAccepted(res!.data)).toBe(accepted)
     expect(asReply(res!.data)?.message).toEqual(expect.any(String))
@@ -95,7 +99,7 @@ describe('scan_login:api scan', () => {
 
   it('plays faults asked for under the plugin\'s id', async () => {
     await addFault({ op: 'scan_login:api', kind: 'html' })
-    const [, res] = await scanLogin('abc', await tokenFor(5))
+    const [, res] = await asMember(await tokenFor(5), () => scanLogin('abc'))
     expect(res!.data).toMatch(/^<!DOCTYPE html>/)
   })
 })

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fetchNotificationsCount } from '@/api/forum'
+import { fetchNotificationsCount } from '@/api/forum/messages'
 import { asReply, isCode0or200 } from '@/api/rules'
-import type { NotificationCounts } from '@/api/types'
-import { installFetchPlatform, tokenFor } from '../test-platform'
+import type { NotificationCounts } from '@/api/forum/types'
+import { installFetchPlatform, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -13,7 +13,7 @@ describe('notifications_count', () => {
     [5, 7],
     [13, 0],
   ])('answers member %i with the total of its lists', async (uid, total) => {
-    const [error, res] = await fetchNotificationsCount(await tokenFor(uid))
+    const [error, res] = await asMember(await tokenFor(uid), () => fetchNotificationsCount())
     expect(error).toBeNull()
     expect(isCode0or200(res!.data)).toBe(true)
     const data = asReply<NotificationCounts>(res!.data)!.data!
@@ -23,12 +23,12 @@ describe('notifications_count', () => {
   })
 
   it('gives every other member steady counts of their own', async () => {
-    const counts = async () => asReply<NotificationCounts>((await fetchNotificationsCount(await tokenFor(8)))[1]!.data)!.data
+    const counts = async () => asReply<NotificationCounts>((await asMember(await tokenFor(8), () => fetchNotificationsCount()))[1]!.data)!.data
     expect(await counts()).toEqual(await counts())
   })
 
   it.each(['', 'not-a-session'])('answers the token %j with the not-logged-in signal', async (token) => {
-    const [, res] = await fetchNotificationsCount(token)
+    const [, res] = await asMember(token, () => fetchNotificationsCount())
     expect(res!.data).toEqual({ code: 401, message: '您需要先登录才能继续本操作', data: null })
   })
 })

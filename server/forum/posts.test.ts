@@ -5,14 +5,17 @@
 // stand-in while they run.
 import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { deletePost, favorite, fetchPosts, fetchThreadDetail, fetchThreads, fileStoreUpload, follow, postcredit, postlike, sendPost } from '@/api/forum'
+import { deletePost, favorite, fetchThreadDetail, fetchThreads, postcredit, postlike } from '@/api/forum/threads'
+import { fetchPosts, sendPost } from '@/api/forum/comments'
+import { fileStoreUpload } from '@/api/forum/uploads'
+import { follow } from '@/api/forum/members'
 import { asReply } from '@/api/rules'
-import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/types'
+import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 import { smileyImage, smileyMarkup } from '@/utils/smileys'
 import { createForumData, threadById, type ForumData } from '../data/forum'
 import { issueToken } from '../session'
-import { installFetchPlatform, tokenFor } from '../test-platform'
+import { installFetchPlatform, tokenFor, asMember } from '../test-platform'
 import { answerKova } from './kova'
 
 beforeAll(installFetchPlatform)
@@ -25,15 +28,15 @@ const codeOf = (result: [unknown, { data: unknown } | undefined]) => {
 /** A thread with a few comments that no other test file counts, by a member of group 10. */
 async function someThread(): Promise<ThreadSummary> {
   const [, body] = await fetchThreads({ page: 1, perpage: 100, disfid: 16, orderby: 'dateline' })
-  return asReply<{ list: ThreadSummary[] }>(body)!.data!.list.find((t) => Number(t.tid) > 3 && t.authorid === 5 && Number(t.replies) > 0 && Number(t.replies) < 20)!
+  return asReply<{ list: ThreadSummary[] }>(body!.data)!.data!.list.find((t) => Number(t.tid) > 3 && t.authorid === 5 && Number(t.replies) > 0 && Number(t.replies) < 20)!
 }
 
 describe('through the api functions', () => {
   it('posts a comment and a reply for a signed-in member', async () => {
     const { tid } = await someThread()
     const token = await tokenFor(5)
-    expect(codeOf(await sendPost(tid!, '好帖 {:5_120:}', token))).toBe(200)
-    expect(codeOf(await sendPost(tid!, '我也觉得', token, '999999'))).toBe(404)
+    expect(codeOf(await asMember(token, () => sendPost(tid!, '好帖 {:5_120:}')))).toBe(200)
+    expect(codeOf(await asMember(token, () => sendPost(tid!, '我也觉得', '999999')))).toBe(404)
   })
 
   it.each([
@@ -42,7 +45,7 @@ describe('through the api functions', () => {
     ['on a missing thread', 'member', 'x', 404],
   ])('refuses a comment %s', async (_, who, message, code) => {
     const tid = code === 404 ? 99999 : (await someThread()).tid!
-    expect(codeOf(await sendPost(tid, message, who ? await tokenFor(5) : ''))).toBe(code)
+    expect(codeOf(await asMember(who ? await tokenFor(5) : '', () => sendPost(tid, message)))).toBe(code)
   })
 
   it.each([
@@ -51,9 +54,9 @@ describe('through the api functions', () => {
   ])('keeps a comment or a thread from %s', async (_, uid, code) => {
     const { tid } = await someThread()
     const token = uid ? await tokenFor(uid) : ''
-    expect(codeOf(await deletePost({ tid: tid! }, token))).toBe(code)
-    expect(asReply<ThreadDetail>((await fetchThreadDetail(tid!, ''))[1]!.data)?.code).toBe(200)
-    expect(codeOf(await deletePost({ pid: 999999 }, token))).toBe(uid ? 404 : 401)
+    expect(codeOf(await asMember(token, () => deletePost({ tid: tid! })))).toBe(code)
+    expect(asReply<ThreadDetail>((await asMember('', () => fetchThreadDetail(tid!)))[1]!.data)?.code).toBe(200)
+    expect(codeOf(await asMember(token, () => deletePost({ pid: 999999 })))).toBe(uid ? 404 : 401)
   })
 })
 
@@ -62,10 +65,10 @@ describe('smileys', () => {
 
   it.each([118, 172, 226])('draws emoji %i, once posted, with the picture the composer\'s grid shows', async (n) => {
     const { tid } = await someThread()
-    expect(codeOf(await sendPost(tid!, `表情${smileyMarkup(n)}`, await tokenFor(5)))).toBe(200)
-    const [, first] = await fetchPosts(tid!, 1, '')
+    expect(codeOf(await asMember(await tokenFor(5), () => sendPost(tid!, `表情${smileyMarkup(n)}`)))).toBe(200)
+    const [, first] = await asMember('', () => fetchPosts(tid!, 1))
     const total = asReply<PostListData>(first!.data)!.data!.total!
-    const [, last] = await fetchPosts(tid!, Math.ceil(Number(total) / 20), '')
+    const [, last] = await asMember('', () => fetchPosts(tid!, Math.ceil(Number(total) / 20)))
     const html = asReply<PostListData>(last!.data)!.data!.posts!.at(-1)!.webh5_html ?? ''
     const src = /<img src="([^"]+)"/.exec(html)?.[1] ?? ''
     expect(src).toContain('/smiley/')
@@ -89,25 +92,25 @@ describe('thread actions through the api functions', () => {
   it('refuses every action without a valid token', async () => {
     const { tid } = await someThread()
     for (const token of ['', 'not-a-token']) {
-      expect(bodyCode(await follow(6, false, token))).toBe(401)
-      expect(bodyCode(await postcredit(tid!, 1, token))).toBe(401)
-      expect(bodyCode(await postlike({ tid: tid! }, 'good', token))).toBe(401)
-      expect(bodyCode(await favorite(tid!, true, token))).toBe(401)
+      expect(bodyCode(await asMember(token, () => follow(6, false)))).toBe(401)
+      expect(bodyCode(await asMember(token, () => postcredit(tid!, 1)))).toBe(401)
+      expect(bodyCode(await asMember(token, () => postlike({ tid: tid! }, 'good')))).toBe(401)
+      expect(bodyCode(await asMember(token, () => favorite(tid!, true)))).toBe(401)
     }
   })
 
   it('likes and unlikes a thread and a comment, favourites and follows', async () => {
     const { tid } = await someThread()
     const token = await tokenFor(9)
-    const [, liked] = await postlike({ tid: tid! }, 'good', token)
-    expect(asReply(liked)).toMatchObject({ code: 200, data: { if_good: 1, action: 'good' } })
-    const [, unliked] = await postlike({ tid: tid! }, 'ungood', token)
-    expect(asReply(unliked)).toMatchObject({ code: 200, data: { if_good: 0, action: 'ungood' } })
-    const [, added] = await favorite(tid!, true, token)
+    const [, liked] = await asMember(token, () => postlike({ tid: tid! }, 'good'))
+    expect(asReply(liked!.data)).toMatchObject({ code: 200, data: { if_good: 1, action: 'good' } })
+    const [, unliked] = await asMember(token, () => postlike({ tid: tid! }, 'ungood'))
+    expect(asReply(unliked!.data)).toMatchObject({ code: 200, data: { if_good: 0, action: 'ungood' } })
+    const [, added] = await asMember(token, () => favorite(tid!, true))
     expect(asReply(added!.data)).toMatchObject({ code: 200, data: { is_favorite: true } })
-    expect(bodyCode(await follow(9, false, token))).toBe(400)
-    expect(bodyCode(await follow(6, false, token))).toBe(200)
-    expect(bodyCode(await postlike({ pid: 999999 }, 'good', token))).toBe(404)
+    expect(bodyCode(await asMember(token, () => follow(9, false)))).toBe(400)
+    expect(bodyCode(await asMember(token, () => follow(6, false)))).toBe(200)
+    expect(bodyCode(await asMember(token, () => postlike({ pid: 999999 }, 'good')))).toBe(404)
   })
 
   it.each([
@@ -116,8 +119,8 @@ describe('thread actions through the api functions', () => {
     ['coins to a thread of their own', 5, 1, 400, '不能给自己的帖子投币'],
   ])('refuses %s', async (_, uid, num, code, message) => {
     const { tid } = await someThread()
-    const [, reply] = await postcredit(tid!, num, await tokenFor(uid))
-    expect(asReply(reply)).toMatchObject({ code, message })
+    const [, reply] = await asMember(await tokenFor(uid), () => postcredit(tid!, num))
+    expect(asReply(reply!.data)).toMatchObject({ code, message })
   })
 })
 

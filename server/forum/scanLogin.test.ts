@@ -2,11 +2,11 @@
 // The web site's QR login on the forum stand-in: its page, and the app's scan
 // and confirm through the app's own api functions.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { confirmScanLogin, scanLogin } from '@/api/forum'
+import { confirmScanLogin, scanLogin } from '@/api/forum/scanLogin'
 import { isScanAccepted, isScanConfirmed, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { scanLoginId } from '@/utils/scanLogin'
-import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
@@ -24,8 +24,8 @@ async function status(id: string) {
   return { ...body.data, cookie: res.headers.get('set-cookie') ?? '' }
 }
 
-const scan = async (id: string, token: string) => (await scanLogin(id, token))[1]!.data
-const confirm = async (id: string, token: string) => (await confirmScanLogin(id, token))[1]!.data
+const scan = async (id: string, token: string) => (await asMember(token, () => scanLogin(id)))[1]!.data
+const confirm = async (id: string, token: string) => (await asMember(token, () => confirmScanLogin(id)))[1]!.data
 
 describe('QR login of the web site', () => {
   it('shows a code with a fresh login id; scan then confirm by the same member signs the browser in', async () => {

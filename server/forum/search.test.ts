@@ -2,9 +2,10 @@
 // Search on the forum stand-in, through the app's own api functions.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fetchSearchWords } from '@/api/appapi'
-import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum'
+import { fetchThreads, type ThreadListParams } from '@/api/forum/threads'
+import { fetchUsers } from '@/api/forum/members'
 import { asReply } from '@/api/rules'
-import type { ThreadListData, UserListData } from '@/api/types'
+import type { ThreadListData, UserListData } from '@/api/forum/types'
 import { installFetchPlatform } from '../test-platform'
 
 beforeAll(installFetchPlatform)
@@ -12,7 +13,7 @@ beforeAll(installFetchPlatform)
 async function search(keyword: string, params: Partial<ThreadListParams> = {}) {
   const [error, reply] = await fetchThreads({ page: 1, perpage: 100, orderby: 'dateline', keyword, ...params })
   expect(error).toBeNull()
-  return asReply<ThreadListData>(reply)!.data!
+  return asReply<ThreadListData>(reply!.data)!.data!
 }
 
 const subjects = (data: ThreadListData) => data.list!.map((t) => t.subject!)
@@ -57,7 +58,7 @@ describe('users', () => {
   const users = async (keyword: string, page = 1, perpage = 20) => {
     const [error, reply] = await fetchUsers({ page, perpage, keyword })
     expect(error).toBeNull()
-    return asReply<UserListData>(reply)!.data!
+    return asReply<UserListData>(reply!.data)!.data!
   }
 
   it('finds members by a piece of their name, with uid and group', async () => {

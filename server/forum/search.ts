@@ -2,7 +2,7 @@
 // in. Chinese input methods type Latin letters, digits and blanks in their
 // full-width forms as often as not, so both sides are compared in their
 // compatibility form, letter case aside.
-import type { UserSummary } from '../../src/api/types'
+import type { UserSummary } from '../../src/api/forum/types'
 import type { ForumData } from '../data/forum'
 import { intParam, type Params } from '../kit'
 

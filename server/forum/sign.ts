@@ -1,7 +1,7 @@
 // Daily sign-in operations of `kova_api`: the token holder's status, today's
 // ranking and the sign-in itself (once a China calendar day per member). The
 // book belongs to one demo data set, so a reset starts it afresh.
-import type { SignRankEntry, SignStatus } from '../../src/api/types'
+import type { SignRankEntry, SignStatus } from '../../src/api/forum/types'
 import type { ForumData } from '../data/forum'
 import { createRandom } from '../data/random'
 import { requireMember } from '../session'

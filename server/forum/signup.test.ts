@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Registration by e-mail code and password reset on the forum stand-in, through the app's own api functions.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { login, register, resetPassword, sendResetCode, sendVerifyCode, signedInToken, type MailCodeForm } from '@/api/forum'
+import { login, register, resetPassword, sendResetCode, sendVerifyCode, signedInToken, type MailCodeForm } from '@/api/forum/account'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { demoAccounts } from '../data/accounts'
 import { addFault, installFetchPlatform, mailCodeFor, resetStandIn } from '../test-platform'
@@ -26,7 +26,7 @@ async function body(call: Promise<[unknown, { data: unknown } | undefined]>) {
 async function tokenFor(account: string, password: string) {
   const [error, reply] = await login(account, password)
   expect(error).toBeNull()
-  return signedInToken(reply)
+  return signedInToken(reply?.data)
 }
 
 async function registered(form: Partial<MailCodeForm> = {}) {

@@ -2,9 +2,9 @@
 // upload_image through the app's own request: a member's comment picture is
 // kept and served; a signed-out viewer or a file that is no picture is refused.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { uploadImage } from '@/api/forum'
+import { uploadImage } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
-import { installFetchPlatform, tokenFor } from '../test-platform'
+import { installFetchPlatform, tokenFor, asMember } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -12,7 +12,7 @@ const png = new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/pn
 
 describe('upload_image', () => {
   it('keeps a member\'s picture and names its address', async () => {
-    const [error, response] = await uploadImage({ name: 'a.png', type: 'image/png', data: png }, await tokenFor(5))
+    const [error, response] = await asMember(await tokenFor(5), () => uploadImage({ name: 'a.png', type: 'image/png', data: png }))
     expect(error).toBeNull()
     const reply = asReply<{ url: string }>(response!.data)!
     expect(reply.code).toBe(200)
@@ -25,7 +25,7 @@ describe('upload_image', () => {
     ['a file that is no picture', 'member', 'text/html', 400],
   ])('refuses %s', async (_, who, type, code) => {
     const token = who ? await tokenFor(5) : ''
-    const [, response] = await uploadImage({ name: 'a', type, data: new Blob(['x'], { type }) }, token)
+    const [, response] = await asMember(token, () => uploadImage({ name: 'a', type, data: new Blob(['x'], { type }) }))
     expect(asReply(response!.data)?.code).toBe(code)
   })
 })

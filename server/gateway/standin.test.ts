@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { http } from '@/api/http'
-import { login, signedInToken } from '@/api/forum'
+import { login, signedInToken } from '@/api/forum/account'
 import { forumOrigin } from '@/config/settings'
 import { createAppHandler } from '../app'
 import { demoAccounts } from '../data/accounts'
@@ -60,9 +60,9 @@ describe('the gateway in front of the stand-in', () => {
   it('signs in through the app\'s own api function', async () => {
     http.setBaseURL(gateway.origin + '/forum')
     const steve = demoAccounts.find((a) => a.uid === 5)!
-    const [error, body] = await login(steve.email, steve.password)
+    const [error, response] = await login(steve.email, steve.password)
     expect(error).toBeNull()
-    expect(signedInToken(body)).not.toBe('')
+    expect(signedInToken(response?.data)).not.toBe('')
   })
 
   it('uploads a picture to the file store, which serves it back through the gateway', async () => {

@@ -4,7 +4,7 @@
 import { gameApiBase } from '@/config/app'
 import type { HttpResponse } from '@/platform'
 import { request, type Result } from './http'
-import type { Numeric } from './types'
+import type { Numeric } from './forum/types'
 
 /** One account of the service that can start a join. */
 export interface GameAccount {

@@ -54,8 +54,8 @@ export function createHttpClient(initialBaseURL = '') {
   const resolve = (path: string) =>
     absolute.test(path) || !baseURL ? path : baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 
-  async function send(method: 'GET' | 'POST', path: string, query: QueryParams | undefined, body: HttpBody | undefined, options: ClientOptions) {
-    const reply = await platform().http.request({
+  async function send(method: 'GET' | 'POST', path: string, query: QueryParams | undefined, body: HttpBody | undefined, options: ClientOptions): Promise<HttpResponse> {
+    return platform().http.request({
       url: resolve(path),
       method,
       query,
@@ -63,7 +63,6 @@ export function createHttpClient(initialBaseURL = '') {
       headers: options.headers,
       timeout: options.timeout ?? appConfig.requestTimeout,
     })
-    return reply.data
   }
 
   function bodyFor(data: unknown, headers: Record<string, string> | undefined): HttpBody | undefined {
@@ -81,11 +80,19 @@ export function createHttpClient(initialBaseURL = '') {
     setBaseURL(url: string) {
       baseURL = url
     },
-    get(path: string, params?: QueryParams, options: ClientOptions = {}): Promise<unknown> {
-      return send('GET', path, params, undefined, options)
+    async get(path: string, params?: QueryParams, options: ClientOptions = {}): Promise<unknown> {
+      return (await send('GET', path, params, undefined, options)).data
     },
     /** The body goes as a form unless the headers ask for JSON. */
-    post(path: string, data?: unknown, options: ClientOptions & { query?: QueryParams } = {}): Promise<unknown> {
+    async post(path: string, data?: unknown, options: ClientOptions & { query?: QueryParams } = {}): Promise<unknown> {
+      return (await send('POST', path, options.query, bodyFor(data, options.headers), options)).data
+    },
+    /** As get, with the whole response: status and headers too. */
+    getResponse(path: string, params?: QueryParams, options: ClientOptions = {}): Promise<HttpResponse> {
+      return send('GET', path, params, undefined, options)
+    },
+    /** As post, with the whole response: status and headers too. */
+    postResponse(path: string, data?: unknown, options: ClientOptions & { query?: QueryParams } = {}): Promise<HttpResponse> {
       return send('POST', path, options.query, bodyFor(data, options.headers), options)
     },
   }

@@ -5,7 +5,7 @@ import { routes } from '@/config/routes'
 import { startTestApp } from '@/testing/index'
 import { on } from '@/framework'
 import { resetBus } from '@/framework/bus'
-import { clearLocalSession, loginRoute, readToken, requireLogin, startSession } from './index'
+import { clearLocalSession, loginRoute, readStoredUser, readToken, requireLogin, startSession, writeStoredUser, type LoginGate, type StoredUserShape } from './index'
 
 describe('readToken', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -60,5 +60,57 @@ describe('startSession and clearLocalSession', () => {
     expect(seen).toEqual([['', undefined, undefined, 0]])
     expect(Object.fromEntries(memory.storage.info().keys.map((k) => [k, memory.storage.get(k)]))).toEqual(remembered)
     expect(memory.credentials.entries.get('savedPassword')).toBe('steve123')
+  })
+})
+
+describe('the gate forms when signed out', () => {
+  it.each<[string, LoginGate, string[], string[]]>([
+    ['login: the login page only', {}, [], ['/pages/login/login']],
+    ['toast-login: "请先登录", then the login page', { form: 'toast-login' }, ['请先登录'], ['/pages/login/login']],
+    ['toast: "请先登录" only', { form: 'toast' }, ['请先登录'], []],
+    ['empty: nothing, the caller shows its empty state', { form: 'empty' }, [], []],
+  ])('%s', (_name, gate, toasts, opened) => {
+    const memory = useMemoryPlatform()
+    const open = vi.fn()
+    const action = vi.fn()
+    expect(requireLogin(action, { ...gate, open })).toBe(false)
+    expect([memory.dialogs.toasts.map((t) => t.title), open.mock.calls.map(([url]) => url), action.mock.calls.length]).toEqual([toasts, opened, 0])
+  })
+
+  it('with a wait, the login page opens on the caller\'s timers', () => {
+    useMemoryPlatform()
+    const open = vi.fn()
+    const later = vi.fn()
+    requireLogin({ form: 'toast-login', open, after: { delay: 1200, later } })
+    expect([open.mock.calls.length, later.mock.calls[0]?.[0]]).toEqual([0, 1200])
+    later.mock.calls[0]![1]()
+    expect(open).toHaveBeenCalledWith(loginRoute)
+  })
+})
+
+describe('readStoredUser and writeStoredUser', () => {
+  it.each<[string, unknown, unknown]>([
+    ['absent', undefined, undefined],
+    ['JSON text', '{"uid":5}', { uid: 5 }],
+    ['the record itself', { uid: 5 }, { uid: 5 }],
+    ['unreadable text', '{oops', undefined],
+    ['a list', '[1]', undefined],
+  ])('reads %s', (_name, stored, expected) => {
+    useMemoryPlatform({ storage: stored === undefined ? {} : { userInfo: stored } })
+    expect(readStoredUser()).toEqual(expected)
+  })
+
+  it.each<[string, unknown, StoredUserShape, unknown]>([
+    ['data with a uid', { code: 200, data: { uid: 5 } }, 'data', { uid: 5 }],
+    ['data without a uid', { code: 401, data: null }, 'data', undefined],
+    ['a bare record is not data', { uid: 5 }, 'data', undefined],
+    ['lenient: a bare record', { uid: 5 }, 'lenient', { uid: 5 }],
+    ['lenient: member_uid for the uid', { data: { member_uid: 7 } }, 'lenient', { member_uid: 7 }],
+    ['lenient: a text body', '<!DOCTYPE html>', 'lenient', undefined],
+  ])('writes %s', (_name, body, shape, expected) => {
+    const memory = useMemoryPlatform()
+    const written = writeStoredUser(body, shape)
+    expect(written?.record).toEqual(expected)
+    expect(memory.storage.get('userInfo')).toBe(expected === undefined ? undefined : JSON.stringify(expected))
   })
 })

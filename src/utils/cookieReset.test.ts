@@ -37,9 +37,9 @@ describe('retryAfterCookieReset', () => {
 async function expectTries(answers: Answer[], rule: typeof isOk | undefined, result: unknown, tries: number, removals: number) {
   const memory = useMemoryPlatform()
   let sent = 0
-  const send = async (): Promise<Result<{ code?: number } | string>> => {
+  const send = async (): Promise<Result<{ data: { code?: number } | string }>> => {
     const answer = answers[sent++]!
-    return typeof answer === 'object' && 'kind' in answer ? [answer, undefined] : [null, answer]
+    return typeof answer === 'object' && 'kind' in answer ? [answer, undefined] : [null, { data: answer }]
   }
   expect(await retryAfterCookieReset(send, rule)).toEqual(result)
   expect([sent, memory.webViews.cookieRemovals]).toEqual([tries, removals])

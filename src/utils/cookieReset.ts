@@ -16,11 +16,12 @@ const maxTries = 2
  * try is tried again too; the second try's reply is given whatever it is.
  */
 export async function retryAfterCookieReset<T>(
-  send: () => Promise<Result<ApiReply<T> | string>>,
+  send: () => Promise<Result<{ data: ApiReply<T> | string }>>,
   isOk?: (reply: ApiReply<T> | undefined) => boolean,
 ): Promise<ApiReply<T> | undefined> {
   for (let attempt = 1; attempt <= maxTries; attempt++) {
-    const [error, body] = await send()
+    const [error, response] = await send()
+    const body = response?.data
     const reply = error || typeof body === 'string' ? undefined : asReply<T>(body)
     const retry = typeof body === 'string' || (isOk !== undefined && (error !== null || !isOk(reply)))
     if (!retry || attempt === maxTries) return reply

@@ -3,7 +3,7 @@
 // They report what happened; the page that runs them says it in its own words.
 import { biliClientId } from '@/config/settings'
 import { hideLoading, platform, showLoading } from '@/platform'
-import type { QQIdentity } from '@/api/forum'
+import type { QQIdentity } from '@/api/forum/providers'
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 

@@ -4,9 +4,9 @@
 import type { Ref } from 'vue'
 import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { scanLogin } from '@/api/forum'
+import { scanLogin } from '@/api/forum/scanLogin'
 import { isScanAccepted, replyMessage } from '@/api/rules'
-import { loginRoute, readToken } from '@/session/index'
+import { requireLogin } from '@/session/index'
 import type { TimerGroup } from '@/utils/timers'
 
 /** The login id of a scanned code: the word characters after the first "scan_login:" that is followed by one. */
@@ -36,15 +36,10 @@ function open(url: string) {
 /** Reports that the signed-in member scanned the web site's login code `sessionId`, then opens the confirmation page. */
 export async function submitScanLogin(sessionId: string, options: ScanLoginOptions): Promise<void> {
   const { busy, timers } = options
-  const token = readToken()
-  if (!token) {
-    showToast('请先登录')
-    timers.later(options.loginDelay, () => open(loginRoute))
-    return
-  }
+  if (!requireLogin({ form: 'toast-login', open, after: { delay: options.loginDelay, later: timers.later } })) return
   busy.value = true
   try {
-    const [error, response] = await scanLogin(sessionId, token)
+    const [error, response] = await scanLogin(sessionId)
     if (error) showToast('网络请求失败')
     else if (isEmptyBody(response.data)) showToast('无响应数据')
     else if (isScanAccepted(response.data)) {

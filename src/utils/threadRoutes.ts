@@ -1,5 +1,5 @@
 // The pages a thread opens in: board 16's threads open the video page.
-import type { Numeric } from '@/api/types'
+import type { Numeric } from '@/api/forum/types'
 import { videoForumId } from './display'
 
 export const threadDetailUrl = (tid: Numeric) => `/pages/thread/thread-detail?tid=${encodeURIComponent(String(tid))}`

@@ -1,5 +1,5 @@
 // A comment's picture, uploaded where the thread or the video page keeps them.
-import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum'
+import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
 
 /** Whose rules a comment section follows. */
@@ -12,9 +12,9 @@ export interface CommentImage {
 }
 
 /** A comment picture uploaded the page's way: its address, or the failure text to show. */
-export async function uploadCommentImage(form: CommentForm, file: CommentImage, token: string): Promise<{ url: string } | { failure: string }> {
+export async function uploadCommentImage(form: CommentForm, file: CommentImage): Promise<{ url: string } | { failure: string }> {
   if (form === 'video') {
-    const [error, response] = await uploadImage(file, token)
+    const [error, response] = await uploadImage(file)
     const body = error ? undefined : asReply<UploadImageData>(response.data)
     const holder = (asReply(body?.data) ?? body) as UploadImageData | undefined
     const url = [holder?.url, holder?.image_url, holder?.src, holder?.file_url, (body as UploadImageData | undefined)?.url].find((u) => typeof u === 'string' && u !== '')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { RouteRecord } from '@/config/routes'
-import type { ThreadSummary } from '@/api/types'
+import type { ThreadSummary } from '@/api/forum/types'
 import { currentPages } from '@/framework'
 import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform } from '@/platform/memory'

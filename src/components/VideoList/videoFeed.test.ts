@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { forumOrigin } from '@/config/settings'
-import type { ThreadSummary } from '@/api/types'
+import type { ThreadSummary } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
 import { formatPlayCount, readVideoTags, videoCardProps, videoCoverUrl, videoTagValue } from './videoFeed'
 

@@ -1,7 +1,7 @@
 // Video threads as the lists show them: the cover and duration read from the
 // thread's video tags, and the props of one video card.
 import { forumOrigin } from '@/config/settings'
-import type { Numeric, ThreadSummary } from '@/api/types'
+import type { Numeric, ThreadSummary } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
 import { countOf } from '@/utils/display'
 

@@ -1,8 +1,8 @@
 // The board page's reading of its replies: the record, the rows, the page
 // count, the rules text and the image addresses.
-import type { ForumDetailData } from '@/api/forum'
+import type { ForumDetailData } from '@/api/forum/threads'
 import { asReply, isStatus200, type ApiReply } from '@/api/rules'
-import type { ForumInfo, ThreadListData, ThreadSummary } from '@/api/types'
+import type { ForumInfo, ThreadListData, ThreadSummary } from '@/api/forum/types'
 
 /** A pinned or digest row; some servers name the subject `title`. */
 export type BoardThreadRow = ThreadSummary & { title?: string }

@@ -1,7 +1,7 @@
 // The rows the home feed draws: its threads with a native-ad slot after every
 // fifth one. Keys stay the same when a page is appended, so cards and ads keep
 // their identity.
-import type { ThreadSummary } from '@/api/types'
+import type { ThreadSummary } from '@/api/forum/types'
 
 export const threadsPerAd = 5
 

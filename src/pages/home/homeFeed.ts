@@ -2,8 +2,8 @@
 // page count, loading mark and seed. Each feed has a single loading mark, so at
 // most one of its requests is under way.
 import { reactive, shallowRef } from 'vue'
-import { fetchThreads } from '@/api/forum'
-import type { ThreadSummary } from '@/api/types'
+import { fetchThreads } from '@/api/forum/threads'
+import type { ThreadSummary } from '@/api/forum/types'
 import { isCode200 } from '@/api/rules'
 import { retryAfterCookieReset } from '@/utils/cookieReset'
 import { countOf, videoForumId } from '@/utils/display'

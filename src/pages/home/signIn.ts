@@ -1,9 +1,8 @@
 // Rules of the home tab's daily sign-in view: the member card from the cached
 // record, and the readings of the sign-in replies.
-import { getStorage } from '@/platform'
 import { asReply, isCode200 } from '@/api/rules'
-import type { Numeric, SignRankEntry, SignStatus } from '@/api/types'
-import { asRecord, parseJsonOrValue } from '@/utils/json'
+import type { Numeric, SignRankEntry, SignStatus } from '@/api/forum/types'
+import { readStoredUser } from '@/session'
 
 export interface SignUser {
   uid: string
@@ -21,11 +20,10 @@ export const noSignCounts: SignCounts = { lasted: 0, mdays: 0, days: 0 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The member card from "userInfo"; undefined when it is absent or not JSON. */
+/** The member card from the cached record; undefined when there is none. */
 export function readSignUser(): SignUser | undefined {
-  const parsed = parseJsonOrValue(getStorage('userInfo'))
-  if (parsed === undefined) return undefined
-  const info = asRecord(parsed) ?? {}
+  const info = readStoredUser()
+  if (!info) return undefined
   return { uid: text(info.uid), username: text(info.username), groupid: (info.groupid as Numeric | undefined) ?? 0 }
 }
 

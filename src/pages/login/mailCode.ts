@@ -3,7 +3,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { onUnload } from '@/framework'
 import { showToast } from '@/platform'
-import type { ForumResponse } from '@/api/forum'
+import type { ForumResponse } from '@/api/forum/call'
 import type { Result } from '@/api/http'
 import { isCode0or200, replyMessage } from '@/api/rules'
 

@@ -3,7 +3,8 @@
 // provider's completion page.
 import { push, relaunch } from '@/framework'
 import { hideLoading, showLoading, showToast } from '@/platform'
-import { biliLogin, qqLogin, wxLogin, type ForumResponse, type ProviderSignInData } from '@/api/forum'
+import { biliLogin, qqLogin, wxLogin, type ProviderSignInData } from '@/api/forum/providers'
+import type { ForumResponse } from '@/api/forum/call'
 import type { Result } from '@/api/http'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
 import { goBackOrHome, homeRoute } from '@/utils/navigation'

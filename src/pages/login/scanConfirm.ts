@@ -1,14 +1,15 @@
 // What the QR-login confirmation shows about the login: the member, the phone
 // and where it is.
-import { getStorage, systemInfo } from '@/platform'
+import { systemInfo } from '@/platform'
 import { fetchGeoIp } from '@/api/ipGeo'
-import { asRecord, parseJsonOrValue } from '@/utils/json'
+import { asRecord } from '@/utils/json'
+import { readStoredUser } from '@/session'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The signed-in member of the cached "userInfo"; empty fields when it is missing or unreadable. */
 export function storedMember(): { uid: string; username: string } {
-  const record = asRecord(parseJsonOrValue(getStorage('userInfo'))) ?? {}
+  const record = readStoredUser() ?? {}
   return { uid: text(record.uid), username: text(record.username) }
 }
 

@@ -1,7 +1,7 @@
 // The messages tab's rules: its notification buttons, how a conversation row
 // reads, the name filter and the replies it takes.
 import { asReply, isCode200 } from '@/api/rules'
-import type { Conversation, NotificationCounts } from '@/api/types'
+import type { Conversation, NotificationCounts } from '@/api/forum/types'
 import { noticeIcon } from '@/config/app'
 import { asRecord } from '@/utils/json'
 

@@ -3,7 +3,7 @@
 import { forumOrigin } from '@/config/settings'
 import { getStorage, setStorage } from '@/platform'
 import { asReply } from '@/api/rules'
-import type { Numeric, ThreadSummary, UserSummary } from '@/api/types'
+import type { Numeric, ThreadSummary, UserSummary } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
 import { formatCount, formatRelativeTime, videoForumId } from '@/utils/display'
 import { parseJsonOrValue } from '@/utils/json'

@@ -4,8 +4,9 @@
 // into its own states, never shown. A page that fails is not skipped: the next
 // scroll to the end (or, for a first page, a tap on its tab) asks for it again.
 import { reactive, shallowRef } from 'vue'
-import { fetchThreads, fetchUsers, type ThreadListParams } from '@/api/forum'
-import type { ThreadSummary, UserSummary } from '@/api/types'
+import { fetchThreads, type ThreadListParams } from '@/api/forum/threads'
+import { fetchUsers } from '@/api/forum/members'
+import type { ThreadSummary, UserSummary } from '@/api/forum/types'
 import { videoForumId } from '@/utils/display'
 import {
   countedRows, mixedPage, mixedPageSize, userSearchRow, videoSearchRow,
@@ -49,8 +50,8 @@ const tabPageSize = 20
 type PageResult<Row> = { rows: Row[]; hasMore: boolean } | undefined
 
 async function threadRows({ page, perpage, ...board }: Omit<ThreadListParams, 'orderby'>): Promise<ThreadSummary[] | undefined> {
-  const [error, reply] = await fetchThreads({ page, perpage, orderby: 'dateline', ...board })
-  return error ? undefined : countedRows<ThreadSummary>(reply, 'list')
+  const [error, response] = await fetchThreads({ page, perpage, orderby: 'dateline', ...board })
+  return error ? undefined : countedRows<ThreadSummary>(response.data, 'list')
 }
 
 function pageLoaders(keyword: string): { [K in SearchTabKey]: (page: number) => Promise<PageResult<TabRows[K]>> } {
@@ -70,8 +71,8 @@ function pageLoaders(keyword: string): { [K in SearchTabKey]: (page: number) => 
       return rows && { rows: rows.map(videoSearchRow), hasMore: rows.length >= tabPageSize }
     },
     async users(page) {
-      const [error, reply] = await fetchUsers({ page, perpage: tabPageSize, keyword })
-      const rows = error ? undefined : countedRows<UserSummary>(reply, 'users')
+      const [error, response] = await fetchUsers({ page, perpage: tabPageSize, keyword })
+      const rows = error ? undefined : countedRows<UserSummary>(response.data, 'users')
       return rows && { rows: rows.map(userSearchRow), hasMore: rows.length >= tabPageSize }
     },
   }

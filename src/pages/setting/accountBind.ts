@@ -1,6 +1,6 @@
 // The account binding page's rows: one per sign-in provider, filled from
 // `connect_status`.
-import type { CompletionProvider, ConnectStatusEntry } from '@/api/forum'
+import type { CompletionProvider, ConnectStatusEntry } from '@/api/forum/providers'
 import { bilibiliIcon, qqIcon, wechatIcon } from '@/config/icons'
 
 export interface BindStatus {

@@ -7,9 +7,10 @@
 import { ref } from 'vue'
 import { getStorage, hideLoading, platform, removeStorage, showLoading, showModal, showToast, type FsEntry, type FsRoot, type StorageInfo } from '@/platform'
 import { forgetRememberedPassword, rememberFlagKey } from '@/utils/rememberedLogin'
+import { loginStorageKeys } from '@/session'
 
 /** Always kept, compared exactly. */
-export const protectedStorageKeys: readonly string[] = ['token', 'userInfo', 'isLoggedIn', '__login_history']
+export const protectedStorageKeys: readonly string[] = [...loginStorageKeys, '__login_history']
 
 const protectedFragments = ['token', 'password', 'cookie', 'session', 'uid', 'login', 'auth']
 const userCompanions = ['info', 'id', 'name']

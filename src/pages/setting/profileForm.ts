@@ -1,7 +1,7 @@
 // The profile editor's form: what it reads from the member's `profile` record
 // and sends back to `user_update`.
-import type { ProfileUpdate } from '@/api/forum'
-import type { UserInfo } from '@/api/types'
+import type { ProfileUpdate } from '@/api/forum/members'
+import type { UserInfo } from '@/api/forum/types'
 import { lv6Groups } from '@/utils/display'
 
 export type ProfileForm = ProfileUpdate

@@ -3,9 +3,9 @@
 // coins have gone, the video page as soon as they are asked for.
 import { ref } from 'vue'
 import { showToast } from '@/platform'
-import { postcredit } from '@/api/forum'
-import type { Numeric } from '@/api/types'
-import { readToken, requireLogin } from '@/session/index'
+import { postcredit } from '@/api/forum/threads'
+import type { Numeric } from '@/api/forum/types'
+import { requireLogin } from '@/session/index'
 import { acceptedReply, coinsToGive } from './thread'
 
 export interface CoinGiftOptions {
@@ -26,14 +26,13 @@ export function useCoinGift(options: CoinGiftOptions) {
   const open = () => requireLogin(() => (shown.value = true))
 
   async function give() {
-    const token = readToken()
-    if (!token) return
+    if (!requireLogin({ form: 'empty' })) return
     const refusal = options.refusal()
     if (refusal) return showToast(refusal)
     const amount = coinsToGive(custom.value, choice.value)
     if (options.closeAtOnce) shown.value = false
-    const [error, body] = await postcredit(options.tid(), amount, token)
-    if (!acceptedReply(!!error, body, '投币失败')) return
+    const [error, response] = await postcredit(options.tid(), amount)
+    if (!acceptedReply(!!error, response?.data, '投币失败')) return
     options.given?.(amount)
     showToast(`成功投出${amount}枚硬币`, 'success')
     shown.value = false

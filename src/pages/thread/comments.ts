@@ -1,6 +1,6 @@
 // Comments as the thread and video pages show them. The two pages read a
 // post and draw its markup each in their own form; `CommentForm` names which.
-import type { CommentItem, ThreadPost } from '@/api/types'
+import type { CommentItem, ThreadPost } from '@/api/forum/types'
 import type { CommentForm } from '@/components/CommentComposer/commentUpload'
 import { smileyImage } from '@/utils/smileys'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'

@@ -6,7 +6,7 @@ import { forumOrigin as F } from '@/config/settings'
 import { back, currentPages, depth, push } from '@/framework'
 import { belowPage, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
-import type { ThreadDetail, ThreadPost } from '@/api/types'
+import type { ThreadDetail, ThreadPost } from '@/api/forum/types'
 import { http } from '@/api/http'
 
 // jsdom draws no layout; the framework restores scroll offsets on show.

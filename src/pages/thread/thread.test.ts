@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useMemoryPlatform } from '@/platform/memory'
-import type { ThreadDetail } from '@/api/types'
+import type { ThreadDetail } from '@/api/forum/types'
 import { canDeleteComment, canDeleteThread, canFollowAuthor, showCoinArea, threadBodyHtml } from './thread'
 
 const user = (uid: unknown, groupid: unknown) => JSON.stringify({ uid, groupid, username: 'x' })

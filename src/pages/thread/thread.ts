@@ -1,12 +1,11 @@
 // The thread page's rules: the body HTML and who may do what.
-import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { follow, postlike, type LikeData } from '@/api/forum'
+import { follow } from '@/api/forum/members'
+import { postlike, type LikeData } from '@/api/forum/threads'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
-import type { Numeric, ThreadDetail } from '@/api/types'
+import type { Numeric, ThreadDetail } from '@/api/forum/types'
 import { linkifyHtml, restyleRichHtml } from '../../utils/links'
-import { loginRoute, readToken } from '@/session/index'
-import { readStoredUser } from '@/utils/userSpace'
+import { readStoredUser, requireLogin } from '@/session/index'
 
 /** User groups whose members may delete any thread and any comment. */
 export const moderatorGroups: ReadonlySet<number> = new Set([1, 2, 3, 16, 19])
@@ -48,7 +47,8 @@ export function threadAuthorUid(record: ThreadDetail): string {
 
 /** The signed-in viewer's uid and group, or undefined when signed out or "userInfo" is unreadable. */
 function signedInViewer() {
-  return readToken() ? readStoredUser() : undefined
+  const record = requireLogin({ form: 'empty' }) ? readStoredUser() : undefined
+  return record && { uid: text(record.uid), groupid: Number(record.groupid) }
 }
 
 const isModerator = (groupid: number) => moderatorGroups.has(groupid)
@@ -102,22 +102,20 @@ export function likeAfterReply(data: LikeData | undefined, count: number): { lik
 
 /** The author followed or unfollowed (`toggleFollow`): the record's `is_followed` flips on success. */
 export async function toggleFollow(record: ThreadDetail): Promise<void> {
-  const token = readToken()
   const uid = threadAuthorUid(record)
-  if (!token || !uid) return
+  if (!requireLogin({ form: 'empty' }) || !uid) return
   const followed = !!record.author?.is_followed
-  const [error, body] = await follow(uid, followed, token)
-  if (!acceptedReply(!!error, body, '操作失败')) return
+  const [error, response] = await follow(uid, followed)
+  if (!acceptedReply(!!error, response?.data, '操作失败')) return
   showToast(followed ? '已取消关注' : '关注成功', 'success')
   record.author = { ...record.author, is_followed: !followed }
 }
 
 /** A like or unlike of the thread (`toggleThreadLike`); the new state, or undefined after the login page or a failure toast. */
 export async function toggleThreadLike(tid: Numeric | undefined, liked: boolean, count: number): Promise<{ liked: boolean; count: number } | undefined> {
-  const token = readToken()
-  if (!token) return void push(loginRoute).catch(() => {})
-  const [error, body] = await postlike({ tid }, liked ? 'ungood' : 'good', token)
-  const reply = acceptedReply<LikeData>(!!error, body, '操作失败')
+  if (!requireLogin()) return
+  const [error, response] = await postlike({ tid }, liked ? 'ungood' : 'good')
+  const reply = acceptedReply<LikeData>(!!error, response?.data, '操作失败')
   return reply && likeAfterReply(reply.data, count)
 }
 

@@ -2,9 +2,9 @@
 // page, started as soon as the page is opened, while its chunk still loads.
 // The page takes each reply once, for its first load only; an opening of the
 // same thread starts them anew. Small on purpose: the route table carries it.
-import { fetchPosts, fetchThreadDetail } from '@/api/forum'
+import { fetchPosts } from '@/api/forum/comments'
+import { fetchThreadDetail } from '@/api/forum/threads'
 import type { PageQuery } from '@/framework/url'
-import { readToken } from '@/session/index'
 import { decodeQueryValue } from '@/utils/webAddress'
 
 type DetailReply = ReturnType<typeof fetchThreadDetail>
@@ -17,8 +17,7 @@ const early = new Map<string, { detail?: DetailReply; posts?: PostsReply }>()
 export function warmThread(query: PageQuery): void {
   const tid = decodeQueryValue(query.tid)
   if (!tid) return
-  const token = readToken()
-  early.set(tid, { detail: fetchThreadDetail(tid, token), posts: fetchPosts(tid, 1, token) })
+  early.set(tid, { detail: fetchThreadDetail(tid), posts: fetchPosts(tid, 1) })
 }
 
 function take<K extends 'detail' | 'posts'>(tid: string, key: K) {

@@ -10,7 +10,7 @@ import { forumOrigin as F, videoParseOrigin } from '@/config/settings'
 import { currentPages, depth, push } from '@/framework'
 import { belowPage, flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
-import type { ThreadDetail, ThreadPost } from '@/api/types'
+import type { ThreadDetail, ThreadPost } from '@/api/forum/types'
 import type { SystemInfo } from '@/platform'
 import { http } from '@/api/http'
 

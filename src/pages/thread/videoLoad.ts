@@ -4,13 +4,12 @@
 // time-out falls back to, and the related videos.
 import { nextTick, reactive } from 'vue'
 import { hideLoading, platform, showLoading, showToast } from '@/platform'
-import { fetchThreadDetail, fetchThreads } from '@/api/forum'
+import { fetchThreadDetail, fetchThreads } from '@/api/forum/threads'
 import { downloadMedia, getMediaRange, headMedia } from '@/api/media'
 import { asReply, isCode200 } from '@/api/rules'
-import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/types'
+import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/forum/types'
 import { parseVideoLink } from '@/api/videoParse'
 import { videoForumId } from '@/utils/display'
-import { readToken } from '@/session/index'
 import { cleanValue, readVideoThreadTags } from './videoTags'
 
 export const loadTimeout = 15000
@@ -93,7 +92,7 @@ export function createVideoLoad() {
   async function loadThread() {
     state.threadLoading = true
     try {
-      const [error, response] = await fetchThreadDetail(state.tid, readToken())
+      const [error, response] = await fetchThreadDetail(state.tid)
       state.threadLoading = false
       if (state.unloaded) return
       if (error || !isCode200(response.data)) return showToast('加载失败')
@@ -230,7 +229,8 @@ export function createVideoLoad() {
 
   async function loadRelated() {
     try {
-      const [error, body] = await fetchThreads({ fid: videoForumId, page: 1, perpage: relatedCount, orderby: 'lastpost' })
+      const [error, response] = await fetchThreads({ fid: videoForumId, page: 1, perpage: relatedCount, orderby: 'lastpost' })
+      const body = response?.data
       if (state.unloaded || error || !isCode200(body)) return
       const data = asReply<ThreadListData & { threads?: ThreadSummary[] }>(body)?.data
       const rows = Array.isArray(data) ? data : (data?.list ?? data?.threads ?? [])

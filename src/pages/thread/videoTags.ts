@@ -1,7 +1,7 @@
 // The video page's reading of a video thread's tags ("[image]", "[video]",
 // "[des]", "[time]"), its cover rule, the video id rule, and the rows of the
 // related videos.
-import type { ThreadSummary } from '@/api/types'
+import type { ThreadSummary } from '@/api/forum/types'
 import { forumOrigin } from '@/config/settings'
 
 /** The text between the first "[tag]" and the next "[/tag]", line breaks included; undefined without them. */

@@ -5,13 +5,13 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue'
 import { push } from '@/framework'
 import { platform, showToast, type RewardedAdCallbackData, type RewardedVideoAd } from '@/platform'
-import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum'
+import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum/rewards'
 import { asReply } from '@/api/rules'
 import { rewardedAdPlacementId } from '@/config/settings'
-import { loginRoute, readToken } from '@/session/index'
+import { requireLogin } from '@/session/index'
 import { sleep } from '@/utils/timers'
 
-export type { RewardClaim } from '@/api/forum'
+export type { RewardClaim } from '@/api/forum/rewards'
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 const failed = (message: string): Outcome<never> => ({ ok: false, message })
@@ -31,10 +31,10 @@ export function isRewardPending(reply?: unknown, error?: { message?: string }): 
 
 /** A reward token with the member id it belongs to, as the ad's callback data. */
 export async function fetchRewardToken(): Promise<Outcome<RewardedAdCallbackData>> {
-  const token = readToken()
-  if (!token) return failed('用户未登录')
-  const [error, body] = await adGetRewardToken(token)
+  if (!requireLogin({ form: 'empty' })) return failed('用户未登录')
+  const [error, response] = await adGetRewardToken()
   if (error) return failed(error.message || '获取奖励凭证网络错误')
+  const body = response.data
   const reply = asReply<RewardTokenData>(body)
   if (reply?.code !== 200) return failed(messageOf(body) || '获取奖励凭证失败')
   return { ok: true, value: { userId: text(reply.data?.userId), extra: text(reply.data?.rewardToken) } }
@@ -44,13 +44,12 @@ export async function fetchRewardToken(): Promise<Outcome<RewardedAdCallbackData
 export const claimRetryWaitsMs = [1500, 3000] as const
 
 export async function claimAdReward(rewardToken: string): Promise<Outcome<RewardClaim>> {
-  const token = readToken()
-  if (!token) return failed('用户未登录')
+  if (!requireLogin({ form: 'empty' })) return failed('用户未登录')
   if (!rewardToken) return failed('缺少奖励凭证')
   let lastReply: unknown
   for (let attempt = 0; ; attempt++) {
     const wait = claimRetryWaitsMs[attempt]
-    const [error, body] = await adClaimReward(token, rewardToken)
+    const [error, response] = await adClaimReward(rewardToken)
     if (error) {
       if (wait !== undefined && isRewardPending(lastReply, error)) {
         await sleep(wait)
@@ -58,6 +57,7 @@ export async function claimAdReward(rewardToken: string): Promise<Outcome<Reward
       }
       return failed(messageOf(lastReply) || error.message || '领奖失败')
     }
+    const body = response.data
     lastReply = body
     const reply = asReply<RewardClaim>(body)
     if (reply?.code === 200) return { ok: true, value: reply.data ?? {} }
@@ -124,10 +124,13 @@ export function useRewardedAd(options: RewardedAdOptions) {
 
   /** The speed-up sheet's "观看视频": a token first, then the ad with it. */
   async function watchVideo(closeSheet: () => void): Promise<void> {
-    if (!readToken()) {
-      closeSheet()
-      return void push(loginRoute).catch((e: unknown) => console.error('rewarded ad: login page failed', e))
-    }
+    const signedIn = requireLogin({
+      open: (url) => {
+        closeSheet()
+        push(url).catch((e: unknown) => console.error('rewarded ad: login page failed', e))
+      },
+    })
+    if (!signedIn) return
     await triggerReward()
     const ad = adRef.value
     if (!ad) return showToast('广告未就绪，请稍后重试')

@@ -3,7 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { push } from '@/framework'
 import { showToast } from '@/platform'
-import { loginRoute, readToken } from '@/session/index'
+import { readToken, requireLogin } from '@/session/index'
 import { submitScanLogin } from '@/utils/scanLogin'
 import { scanCodeText } from '@/utils/scanner'
 import { createTimerGroup } from '@/utils/timers'
@@ -44,14 +44,14 @@ export function useMyServices(hooks: MyServiceHooks) {
 
   async function scanFromMyTab() {
     if (scanning.value) return
-    if (!readToken()) return open(loginRoute)
+    if (!requireLogin({ open })) return
     scanning.value = true
     const scanned = await scanCodeText({ onlyFromCamera: false })
     scanning.value = false
     if (scanned !== undefined) dispatchScannedCode(scanned)
   }
 
-  const gated = (action: () => void) => () => (readToken() ? action() : open(loginRoute))
+  const gated = (action: () => void) => () => void requireLogin(action, { open })
   const openMySpace = gated(() => open('/pages/user/my-space'))
 
   const actions: Record<string, () => void> = {

@@ -1,5 +1,5 @@
 // The me tab's user card: what it shows of the signed-in member's record.
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/forum/types'
 import { avatarUrl, defaultAvatar } from '@/utils/avatar'
 import { levelIconForGroup } from '@/utils/display'
 

@@ -4,7 +4,7 @@ import { routes } from '@/config/routes'
 import { back, currentPages } from '@/framework'
 import { settle } from '@/testing/index'
 import { httpReply, type MemoryPlatform, type RouteReply } from '@/platform/memory'
-import type { Conversation } from '@/api/types'
+import type { Conversation } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
 import { advance, openHomeTab, unreadCall, type OpenedTab } from '../../../testing/tabTesting'
 
