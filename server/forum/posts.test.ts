@@ -9,7 +9,7 @@ import { deletePost, favorite, fetchPosts, fetchThreadDetail, fetchThreads, file
 import { asReply } from '@/api/rules'
 import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/types'
 import { forumOrigin } from '@/config/settings'
-import { smileyImage, smileyMarkup } from '@/pages/thread/comments'
+import { smileyImage, smileyMarkup } from '@/utils/emoji'
 import { createForumData, threadById, type ForumData } from '../data/forum'
 import { issueToken } from '../session'
 import { installFetchPlatform, tokenFor } from '../test-platform'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatLocalDate } from '@/utils/display'
-import { commentIpLabel, formatCommentTime, renderCommentHtml, renderVideoCommentHtml, smileyCodes, smileyImage, smileyMarkup, toCommentItem } from './comments'
+import { commentIpLabel, formatCommentTime, renderCommentHtml, renderVideoCommentHtml, toCommentItem } from './comments'
 
 const now = Date.UTC(2026, 10, 30, 12) // fixed clock
 const ago = (seconds: number) => Math.floor(now / 1000) - seconds
@@ -19,14 +19,6 @@ describe('formatCommentTime', () => {
 describe('commentIpLabel', () => {
   it.each([['广东–电信', '广东'], ['北京', '北京'], ['', ''], [undefined, ''], ['–移动', ''], ['江苏-电信', '江苏-电信']])('%j → %j', (region, label) => {
     expect(commentIpLabel(region)).toBe(label)
-  })
-})
-
-describe('smileys', () => {
-  it('are 118 to 226, drawn from our images and written as post markup', () => {
-    expect(smileyCodes).toHaveLength(109)
-    expect([smileyCodes[0], smileyCodes.at(-1)]).toEqual([118, 226])
-    expect([smileyImage(118), smileyMarkup(226)]).toEqual(['/static/smeily/118.png', '{:5_226:}'])
   })
 })
 

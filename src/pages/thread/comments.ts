@@ -1,22 +1,12 @@
-// Comments as the thread and video pages show them, and the emoji of the
-// composer. The two pages read a post and draw its markup each in their own
-// form; `CommentForm` names which.
-import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum'
-import { asReply } from '@/api/rules'
+// Comments as the thread and video pages show them. The two pages read a post
+// and draw its markup each in their own form; `CommentForm` names which.
 import type { CommentItem, ThreadPost } from '@/api/types'
+import type { CommentForm } from '@/components/CommentComposer/upload'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
+import { replaceSmileyCodes, smileyImage } from '@/utils/emoji'
 import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from '../../utils/links'
 
-/** Whose rules a comment section follows. */
-export type CommentForm = 'thread' | 'video'
-
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** The composer's emoji: 118 to 226. */
-export const smileyCodes: readonly number[] = Array.from({ length: 109 }, (_, i) => 118 + i)
-export const smileyImage = (n: number) => `/static/smeily/${n}.png`
-/** How an emoji is written into a post. */
-export const smileyMarkup = (n: number) => `{:5_${n}:}`
 
 /** Unix seconds (or text that starts with them) as a relative time; nothing for a missing time. */
 export function formatCommentTime(dateline: unknown, now = Date.now()): string {
@@ -51,8 +41,7 @@ const videoEmojiStyle = 'display:inline-block;width:24px;height:24px;vertical-al
  */
 export function renderVideoCommentHtml(raw: unknown): string {
   return restyleAnchors(
-    linkifyHtml(raw)
-      .replace(/\{:5_(\d+):\}/g, (_, n: string) => `<img src="${smileyImage(Number(n))}" style="${videoEmojiStyle}">`)
+    replaceSmileyCodes(linkifyHtml(raw), (n) => `<img src="${smileyImage(n)}" style="${videoEmojiStyle}">`)
       .replace(/\[img\]([\s\S]*?)\[\/img\]/gi, (_, address: string) => `<img src="${escapeAttribute(address)}" style="${pictureStyle}">`)
       .replace(/<img\s+(?!src\s*=)([^>]*?\ssrc\s*=[^>]*)>/gi, (_, attributes: string) => `<img style="${pictureStyle}" ${attributes.replace(/\sstyle="[^"]*"/gi, '')}>`),
   )
@@ -87,25 +76,4 @@ export function toCommentItem(post: ThreadPost, form: CommentForm = 'thread'): C
     isLiked: video ? post.if_good === 1 || post.is_liked === true || post.is_liked === 1 : Number(post.if_good) ? true : !!post.is_liked,
     ip: commentIpLabel(author.location || author.ip || (video ? post.location || post.ip : '') || ''),
   }
-}
-
-export interface CommentImage {
-  name: string
-  type: string
-  data: Blob
-}
-
-/** A comment picture uploaded the page's way: its address, or the failure text to show. */
-export async function uploadCommentImage(form: CommentForm, file: CommentImage, token: string): Promise<{ url: string } | { failure: string }> {
-  if (form === 'video') {
-    const [error, response] = await uploadImage(file, token)
-    const body = error ? undefined : asReply<UploadImageData>(response.data)
-    const holder = (asReply(body?.data) ?? body) as UploadImageData | undefined
-    const url = [holder?.url, holder?.image_url, holder?.src, holder?.file_url, (body as UploadImageData | undefined)?.url].find((u) => typeof u === 'string' && u !== '')
-    return url ? { url } : { failure: '图片上传失败' }
-  }
-  const [error, response] = await fileStoreUpload(file, { show: '1', ispwd: '0', format: 'json' })
-  const reply = error ? undefined : (asReply(response.data) as FileStoreReply | undefined)
-  if (reply?.code === 0 && typeof reply.viewurl === 'string' && reply.viewurl !== '') return { url: reply.viewurl }
-  return { failure: reply?.msg || '上传失败' }
 }
