@@ -27,6 +27,10 @@ describe('architecture rules', () => {
     ['a stand-in re-export by root path', 'src/api/x.ts', "export { a } from '/server/origins.ts'\n", 'no-restricted-imports'],
     ['a stand-in import through the alias', 'src/api/x.ts', "import type { A } from '@/../server/kit'\nexport type B = A\n", 'no-restricted-imports'],
     ['a lazy stand-in import', 'src/api/x.ts', "export const m = () => import('../../server/kit.ts')\n", 'no-restricted-syntax'],
+    ['a raw Vant popup in a page', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<van-popup v-model:show="shown" />'), 'vue/no-restricted-syntax'],
+    ['a raw Vant action sheet in a component', 'src/components/Menu/AppMenu.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<VanActionSheet v-model:show="shown" />'), 'vue/no-restricted-syntax'],
+    ["Vant's dialog module outside the wrappers", 'src/pages/thread/x.ts', "import { showConfirmDialog } from 'vant/es/dialog'\nexport const c = showConfirmDialog\n", 'no-restricted-imports'],
+    ['an overlay registered with the back by hand in a component', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport { useOverlayBack } from '@/framework'\nconst shown = ref(false)\nuseOverlayBack(shown)"), 'no-restricted-imports'],
   ])('fails on %s', async (_, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toEqual([rule])
   })
@@ -39,6 +43,9 @@ describe('architecture rules', () => {
     ['a local name that a browser global also has', 'src/pages/home/x.ts', 'export const f = (top: number, location: string) => `${location}${top}`\n'],
     ['a folder of src named like the stand-in', 'src/pages/home/x.ts', "import { a } from './server'\nexport const b = a\n"],
     ['a fetch in the stand-in', 'server/x.ts', "export const f = () => fetch('/a')\n"],
+    ["Vant's popup in its wrapper", 'src/components/AppPopup/AppPopup.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<van-popup v-model:show="shown"><slot /></van-popup>')],
+    ['a page drawing a popup through the wrapper', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport AppPopup from '@/components/AppPopup/AppPopup.vue'\nconst shown = ref(false)", '<AppPopup v-model:show="shown" />')],
+    ["the platform's modal on Vant's dialog", 'src/platform/web/dialogs.ts', "import { showDialog } from 'vant/es/dialog'\nexport const d = showDialog\n"],
   ])('passes %s', async (_, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
   })
