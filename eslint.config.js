@@ -1,5 +1,6 @@
 // Lint rules, including the app's layering: only src/platform touches the
-// browser, only RichText renders server HTML, and the app never reaches into
+// browser, only RichText renders server HTML, overlays go through the wrappers
+// that register them with the device's back, and the app never reaches into
 // the stand-in. No layout rules: formatting is not the linter's job here.
 import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
@@ -85,6 +86,16 @@ const globalThisAlias = {
   selector: "Identifier[name='globalThis']:not(MemberExpression[computed=false] > Identifier.object):not(TSTypeQuery > Identifier)",
   message: platformOnly,
 }
+// Vant's overlays register with the device's back only through our wrappers
+// (src/components/AppPopup, ConfirmDialog); the platform's modal has its own.
+const overlayWrappers = 'Use AppPopup, AppActionSheet, AppMask or ConfirmDialog: they register with the device\'s back.'
+const vantOverlayModule = { regex: '^vant/(es|lib)/(popup|dialog|action-sheet|share-sheet)(/|$)', message: overlayWrappers }
+const standInImports = { regex: serverPath, message: noStandIn }
+// The package's index names every component: the build would tie them all to the first file.
+const vantIndex = { name: 'vant', message: "import from the component's own module, e.g. 'vant/es/toast'" }
+const handMadeBack = { name: '@/framework', importNames: ['useOverlayBack'], message: overlayWrappers }
+const restrictedImports = (patterns, paths) => ['error', { patterns, paths }]
+const overlayWrapperFiles = ['src/components/AppPopup/*.vue', 'src/components/ConfirmDialog/ConfirmDialog.vue']
 
 const vueLayoutRules = Object.fromEntries(
   Object.entries(pluginVue.rules)
@@ -125,14 +136,22 @@ export default defineConfig(
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: platformOnly }))],
       'no-restricted-properties': ['error', ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: platformOnly }))],
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: serverPath, message: noStandIn }],
-        // The package's index names every component: the build would tie them all to the first file.
-        paths: [{ name: 'vant', message: "import from the component's own module, e.g. 'vant/es/toast'" }],
-      }],
+      'no-restricted-imports': restrictedImports([standInImports, vantOverlayModule], [vantIndex]),
       'no-restricted-syntax': ['error', lazyStandInImport, globalThisAlias],
       'layering/platform-implementation': 'error',
     },
+  },
+  {
+    // A component's overlay is one of the wrappers; a raw Vant tag would not take part in the back.
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': restrictedImports([standInImports, vantOverlayModule], [vantIndex, handMadeBack]),
+      'vue/no-restricted-syntax': ['error', { selector: 'VElement[name=/^van-?(popup|dialog|action-?sheet|share-?sheet)$/]', message: overlayWrappers }],
+    },
+  },
+  {
+    files: [...overlayWrapperFiles, 'src/platform/web/dialogs.ts'],
+    rules: { 'no-restricted-imports': restrictedImports([standInImports], [vantIndex]), 'vue/no-restricted-syntax': 'off' },
   },
   {
     // The platform layer is where the browser lives; tests and the page-test harness drive happy-dom's document.

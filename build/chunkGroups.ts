@@ -11,13 +11,14 @@ import type { Plugin } from 'vite'
 
 // The app's own helpers, Vant's style modules and picture addresses: a few hundred bytes each.
 const sharedModules = /[\\/]src[\\/](utils|api|framework|config|app|platform)[\\/]|[\\/]vant[\\/]es[\\/][^\\/]+[\\/](style[\\/]|index\.css$)|\.(png|jpe?g|gif|svg|webp)$/
-const sharedComponents = /[\\/]src[\\/]components[\\/]|[\\/]node_modules[\\/]dompurify[\\/]/
+const sharedComponents = /[\\/]src[\\/]components[\\/]/
 const homeRoots = /[\\/]src[\\/]pages[\\/]home[\\/](home|subnvue[\\/]home-header|subnvue[\\/]home-tabbar)\.vue$/
 
 /** The build's module groups, and the plugin that reads the module graph they are drawn from. */
 export function chunkGroups() {
   const boot = new Set<string>()
   const homeOnly = new Set<string>()
+  const componentsOnly = new Set<string>()
   const plugin: Plugin = {
     name: 'chunk-groups',
     apply: 'build',
@@ -43,6 +44,20 @@ export function chunkGroups() {
       const lazyRoots = new Set(ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))
       for (const root of lazyRoots) for (const m of closure(root)) rootsOf.set(m, [...(rootsOf.get(m) ?? []), root])
       for (const [id, roots] of rootsOf) if (!boot.has(id) && roots.every((r) => homeRoots.test(r))) homeOnly.add(id)
+      // A package only shared components load (the sanitiser's DOMPurify) goes with them: left to the
+      // bundler it lands in a page file that imports the components back, and the cycle runs the
+      // components first, while the package is still undefined.
+      componentsOnly.clear()
+      const ownedByComponents = (id: string) => sharedComponents.test(id) || componentsOnly.has(id)
+      for (let grown = true; grown;) {
+        grown = false
+        for (const id of ids) {
+          const importers = info(id)?.importers ?? []
+          if (!/[\\/]node_modules[\\/]/.test(id) || boot.has(id) || componentsOnly.has(id) || !importers.length || !importers.every(ownedByComponents)) continue
+          componentsOnly.add(id)
+          grown = true
+        }
+      }
     },
   }
   // Each group is closed over what it needs: the rest stays where the bundler puts it.
@@ -51,7 +66,7 @@ export function chunkGroups() {
     groups: [
       { name: 'boot', test: (id: string) => boot.has(id), priority: 30 },
       { name: 'shared', test: (id: string) => sharedModules.test(id) && !boot.has(id), minShareCount: 2, priority: 20 },
-      { name: 'components', test: (id: string) => sharedComponents.test(id) && !boot.has(id), minShareCount: 2, priority: 15 },
+      { name: 'components', test: (id: string) => (sharedComponents.test(id) || componentsOnly.has(id)) && !boot.has(id), minShareCount: 2, priority: 15 },
       { name: 'home', test: (id: string) => homeOnly.has(id), priority: 10 },
     ],
   }

@@ -53,6 +53,10 @@ describe('architecture rules', () => {
     ['the memory platform in a shared rule', 'src/utils/x.ts', "import type { MemoryPlatform } from '../platform/memory/index'\nexport type P = MemoryPlatform\n", 'layering/platform-implementation'],
     ['a promise nobody waits for', 'src/pages/home/x.ts', 'const load = async () => 1\nexport function f() {\n  load()\n}\n', '@typescript-eslint/no-floating-promises'],
     ['a promise nobody waits for in a page', 'src/pages/home/x.vue', vue('const load = async () => 1\nload()'), '@typescript-eslint/no-floating-promises'],
+    ['a raw Vant popup in a page', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<van-popup v-model:show="shown" />'), 'vue/no-restricted-syntax'],
+    ['a raw Vant action sheet in a component', 'src/components/XBox/XBox.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<VanActionSheet v-model:show="shown" />'), 'vue/no-restricted-syntax'],
+    ["Vant's dialog module outside the wrappers", 'src/pages/thread/x.ts', "import { showConfirmDialog } from 'vant/es/dialog'\nexport const c = showConfirmDialog\n", 'no-restricted-imports'],
+    ['an overlay registered with the back by hand in a component', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport { useOverlayBack } from '@/framework'\nconst shown = ref(false)\nuseOverlayBack(shown)"), 'no-restricted-imports'],
   ])('fails on %s', async (_, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toEqual([rule])
   })
@@ -81,6 +85,9 @@ describe('architecture rules', () => {
     ['the memory platform in a test and in the harness', 'src/testing/x.ts', "import { useMemoryPlatform } from '@/platform/memory'\nuseMemoryPlatform()\n"],
     ['the platform facade', 'src/pages/home/x.ts', "import { platform } from '@/platform'\nexport const p = platform\n"],
     ['a promise left on purpose', 'src/pages/home/x.ts', 'const load = async () => 1\nexport function f() {\n  void load()\n}\n'],
+    ["Vant's popup in its wrapper", 'src/components/AppPopup/AppPopup.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<van-popup v-model:show="shown"><slot /></van-popup>')],
+    ['a page drawing a popup through the wrapper', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport AppPopup from '@/components/AppPopup/AppPopup.vue'\nconst shown = ref(false)", '<AppPopup v-model:show="shown" />')],
+    ["the platform's modal on Vant's dialog", 'src/platform/web/dialogs.ts', "import { showDialog } from 'vant/es/dialog'\nexport const d = showDialog\n"],
   ])('passes %s', async (_, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
   })

@@ -1,9 +1,9 @@
-// Comments as the thread and video pages show them. The two pages read a
-// post and draw its markup each in their own form; `CommentForm` names which.
+// Comments as the thread and video pages show them. The two pages read a post
+// and draw its markup each in their own form; `CommentForm` names which.
 import type { CommentItem, ThreadPost } from '@/api/forum/types'
-import type { CommentForm } from '@/components/CommentComposer/commentUpload'
-import { smileyImage } from '@/utils/smileys'
+import type { CommentForm } from '@/components/CommentComposer/upload'
 import { formatRelativeTime, levelIconForGroup } from '@/utils/display'
+import { replaceSmileyCodes, smileyImage } from '@/utils/emoji'
 import { linkifyHtml, pictureStyle, restyleAnchors, restyleRichHtml } from '../../utils/links'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -41,8 +41,7 @@ const videoEmojiStyle = 'display:inline-block;width:24px;height:24px;vertical-al
  */
 export function renderVideoCommentHtml(raw: unknown): string {
   return restyleAnchors(
-    linkifyHtml(raw)
-      .replace(/\{:5_(\d+):\}/g, (_, n: string) => `<img src="${smileyImage(Number(n))}" style="${videoEmojiStyle}">`)
+    replaceSmileyCodes(linkifyHtml(raw), (n) => `<img src="${smileyImage(n)}" style="${videoEmojiStyle}">`)
       .replace(/\[img\]([\s\S]*?)\[\/img\]/gi, (_, address: string) => `<img src="${escapeAttribute(address)}" style="${pictureStyle}">`)
       .replace(/<img\s+(?!src\s*=)([^>]*?\ssrc\s*=[^>]*)>/gi, (_, attributes: string) => `<img style="${pictureStyle}" ${attributes.replace(/\sstyle="[^"]*"/gi, '')}>`),
   )

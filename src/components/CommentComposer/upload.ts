@@ -1,4 +1,5 @@
-// A comment's picture, uploaded where the thread or the video page keeps them.
+// The comment composer's picture: the thread page stores it in the forum's
+// file store, the video page with `upload_image`; `CommentForm` names which.
 import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
 
