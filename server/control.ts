@@ -9,6 +9,7 @@
 //                          (web after a reset; url: the web ad's address instead of the event page)
 //   POST /__standin/game  { list?, throttle?, throttleBody?, accounts?, join? }  switches of the game-server list API
 //   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
+//   POST /__standin/clock  { advance?: ms, to?: ms since 1970 }  -> { now }  moves the clock of lifetimes and limits forward
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { endSessionsOf, issueToken } from './session'
@@ -18,6 +19,8 @@ import { resetGame, setGameSwitches } from './game'
 import { lastCode, resetMailbox } from './forum/mailbox'
 import { resetProviders } from './providers'
 import { resetAdRewards } from './forum/adReward'
+import { advanceClock, now, resetClock } from './clock'
+import { resetLimits } from './limits'
 
 export const controlPrefix = '/__standin/'
 
@@ -49,6 +52,8 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         resetMailbox()
         resetProviders()
         resetAdRewards()
+        resetLimits()
+        resetClock()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -80,6 +85,11 @@ export function createControl(faults: Faults, reset: () => void): Handler {
         const mail = typeof body.email === 'string' ? lastCode(body.email) : undefined
         if (!mail) return sendJson(res, 404, { error: 'no code mailed to { email }' })
         return sendJson(res, 200, mail)
+      }
+      case 'clock': {
+        const step = typeof body.to === 'number' ? body.to - now() : body.advance
+        if (typeof step !== 'number' || !(step >= 0)) return sendJson(res, 400, { error: 'need { advance: ms } or a later { to: ms }' })
+        return sendJson(res, 200, { now: advanceClock(step) })
       }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })

@@ -7,7 +7,7 @@ import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/types'
 import { wechatApiOrigin } from '@/config/settings'
 import { isRewardPending } from '@/pages/user/rewardedAd'
-import { installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
+import { fetchFromApp, installFetchPlatform, resetStandIn, tokenFor } from '../test-platform'
 import { dailyRewardLimit } from './adReward'
 
 beforeEach(async () => {
@@ -23,7 +23,7 @@ async function rewardToken(token: string) {
 
 /** What the device simulator reports when a rewarded video has played to its end. */
 const reportView = (userId: string, extra: string) =>
-  fetch(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ placementId: 'demo-rewarded-video', userId, extra }) })
+  fetchFromApp(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ placementId: 'demo-rewarded-video', userId, extra }) })
 
 const claim = async (token: string, reward: string) => (await adClaimReward(token, reward))[1]
 const coinsOf = async (token: string) => asReply<UserInfo>((await fetchUserInfo(token))[1]!.data)!.data!.stats!.coin!
@@ -70,7 +70,7 @@ describe('a watched ad', () => {
   })
 
   it('the ad network wants the callback data', async () => {
-    const res = await fetch(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetchFromApp(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(res.status).toBe(400)
   })
 

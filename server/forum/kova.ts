@@ -6,9 +6,10 @@ import { demoEpoch, memberById, threadById, type ForumData, type Thread } from '
 import type { Member } from '../data/members'
 import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
+import type { Client } from '../client'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
-import { changePassword, login } from './account'
+import { changePassword, login, signedOutReply } from './account'
 import { connectOperations } from './connect'
 import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
@@ -22,6 +23,7 @@ import { sign, signRanking, signStatus } from './sign'
 export interface KovaRequest {
   params: Params
   data: ForumData
+  client: Client
 }
 
 export interface KovaReply {
@@ -165,7 +167,7 @@ function userInfo({ params, data }: KovaRequest): KovaReply {
     return member ? ok(userRecord(data, member, uidForToken(params.token))) : fail(404, '该用户不存在或已被删除')
   }
   const member = memberById(data, requireMember(params))
-  return member ? ok(userRecord(data, member, undefined)) : notLoggedIn()
+  return member ? ok(userRecord(data, member, undefined)) : signedOutReply(data, params.token)
 }
 
 /** Unix seconds as China time, "YYYY-MM-DD HH:mm". */

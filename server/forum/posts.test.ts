@@ -122,7 +122,7 @@ describe('thread actions through the api functions', () => {
 })
 
 describe('file store', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
   const upload = (type: string) => fileStoreUpload({ name: 'a.png', type, data: new Blob([png], { type }) }, { show: '1', ispwd: '0', format: 'json' })
 
   it('stores an image and serves it at its view address', async () => {
@@ -148,7 +148,7 @@ describe('file store', () => {
 
 describe('what the writes leave behind', () => {
   let data: ForumData
-  const call = (mod: string, params: Record<string, string>) => answerKova(mod, { params: { id: 'kova_api', mod, ...params }, data })
+  const call = (mod: string, params: Record<string, string>) => answerKova(mod, { params: { id: 'kova_api', mod, ...params }, data, client: { address: '127.0.0.1', key: '127.0.0.1' } })
   const commentsOf = (tid: number) => data.posts.get(tid)!
   const fresh = () => (data = createForumData('http://forum.test'))
 
