@@ -12,7 +12,7 @@ import type { GameSwitches } from './game'
 import { standInOrigin } from './origins'
 
 /** fetch with these headers added to every request. */
-const fetchWith = (headers: Record<string, string>): typeof fetch => (input, init) => {
+export const fetchWith = (headers: Record<string, string>): typeof fetch => (input, init) => {
   const merged = new Headers(init?.headers)
   for (const [name, value] of Object.entries(headers)) merged.set(name, value)
   return fetch(input, { ...init, headers: merged })
@@ -47,6 +47,7 @@ export const addFault = (fault: Fault) => control('fault', fault)
 export const resetStandIn = () => control('reset')
 export const offerVersion = (offer: VersionOffer) => control('version', { offer })
 export const chooseLaunchAd = (ad: LaunchAdKind, url?: string) => control('launch', { ad, url })
+export const expireLogins = (uid: number) => control<{ ended: number }>('expire', { uid })
 export const tokenFor = async (uid: number) => (await control<{ token: string }>('token', { uid })).token
 export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)
 /** Moves the stand-in's clock of lifetimes and limits forward, by `advance` ms or to `to`; answers the new time. */

@@ -141,6 +141,27 @@ describe('file store', () => {
     expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
   })
 
+  const bytes = (hex: string, text = '') => new Uint8Array([...Buffer.from(hex, 'hex'), ...Buffer.from(text, 'latin1')])
+  it.each([
+    ['JPEG', bytes('ffd8ffe0'), 'image/png', 'jpg', 'image/jpeg'],
+    ['PNG', bytes('89504e470d0a1a0a'), 'image/jpeg', 'png', 'image/png'],
+    ['GIF', bytes('', 'GIF89a'), 'application/octet-stream', 'gif', 'image/gif'],
+    ['WebP', bytes('', 'RIFF\x24\x00\x00\x00WEBPVP8 '), '', 'webp', 'image/webp'],
+  ])('keeps a %s picture as what its bytes are, whatever it was declared', async (_name, data, declared, ext, served) => {
+    const [, res] = await fileStoreUpload({ name: 'a', type: declared, data: new Blob([data], { type: declared }) }, { show: '1', ispwd: '0', format: 'json' })
+    const reply = res!.data as { viewurl: string }
+    expect(reply.viewurl).toMatch(new RegExp(`\\.${ext}$`))
+    expect((await fetch(reply.viewurl)).headers.get('content-type')).toBe(served)
+  })
+
+  it.each([
+    ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><script>alert(1)</script>')],
+    ['a PNG signature cut short', bytes('89504e47')],
+  ])('refuses %s declared as a PNG picture', async (_name, data) => {
+    const [, res] = await fileStoreUpload({ name: 'a.png', type: 'image/png', data: new Blob([data], { type: 'image/png' }) }, { show: '1', ispwd: '0', format: 'json' })
+    expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
+  })
+
   it('answers an unknown file with a 404 page', async () => {
     expect((await fetch(`${forumOrigin}/pan/view.php/nothing.png`)).status).toBe(404)
   })
