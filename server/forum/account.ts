@@ -46,7 +46,7 @@ export function login(request: KovaRequest): KovaReply {
   const password = request.params.password ?? ''
   if (!account || !password) return fail(400, '请输入用户名和密码')
   const member = passwordSignIn(request, account, password)
-  return 'uid' in member ? signedIn(member) : member
+  return 'code' in member ? member : signedIn(member)
 }
 
 /**
