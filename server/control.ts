@@ -11,6 +11,7 @@
 //   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
 //   POST /__standin/headers  { path, headers }                          extra reply headers on that path of every stand-in origin
 //                          (until a reset): how a hostile upstream answers, for the gateway's tests
+//   POST /__standin/clock  { advance?: ms, to?: ms since 1970 }  -> { now }  moves the clock of lifetimes and limits forward
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
 import { endSessionsOf, issueToken } from './session'
@@ -20,6 +21,8 @@ import { resetGame, setGameSwitches } from './game'
 import { lastCode, resetMailbox } from './forum/mailbox'
 import { resetProviders } from './providers'
 import { resetAdRewards } from './forum/adReward'
+import { advanceClock, now, resetClock } from './clock'
+import { resetLimits } from './limits'
 
 export const controlPrefix = '/__standin/'
 
@@ -67,6 +70,8 @@ export function createControl(faults: Faults, reset: () => void, extraHeaders?: 
         resetProviders()
         resetAdRewards()
         extraHeaders?.clear()
+        resetLimits()
+        resetClock()
         reset()
         return sendJson(res, 200, { ok: true })
       case 'token': {
@@ -104,6 +109,11 @@ export function createControl(faults: Faults, reset: () => void, extraHeaders?: 
           return sendJson(res, 400, { error: 'need { path: "/...", headers: { name: value } }' })
         extraHeaders.set(body.path, body.headers)
         return sendJson(res, 200, { ok: true })
+      case 'clock': {
+        const step = typeof body.to === 'number' ? body.to - now() : body.advance
+        if (typeof step !== 'number' || !(step >= 0)) return sendJson(res, 400, { error: 'need { advance: ms } or a later { to: ms }' })
+        return sendJson(res, 200, { now: advanceClock(step) })
+      }
       default:
         return sendJson(res, 404, { error: `unknown control ${url.pathname}` })
     }

@@ -18,6 +18,7 @@ import { primeFiles } from './static'
 import { answerWeChatApi } from './wechat'
 import { createWeChatExchange } from './wechatExchange'
 import { applyCors, sendJson, type Handler } from './kit'
+import { isFromApp, simulatorPrefix } from './simulatorGuard'
 import { standInPort, standInPorts, videoSiteOrigin, type StandInName } from './origins'
 
 export interface StandInOptions {
@@ -73,6 +74,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.serveApp !== false) void primeFiles(appDir, contentTypeOf)
   const appFiles = createAppHandler(appDir, relay)
   const codeExchange = createWeChatExchange(origins.wechat)
+  const fromApp = isFromApp(origins.app)
   const routers: Record<StandInName, Handler> = {
     app: async (req, res, url) => {
       if (!(await codeExchange(req, res, url))) await appFiles(req, res, url)
@@ -84,7 +86,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     ipGeo: answerIpGeo,
     mojang: createMojang(origins.mojang),
     apkCatalogue: answerApkCatalogue,
-    wechat: (req, res, url) => (url.pathname.startsWith(adNetworkPrefix) ? answerAdNetwork(req, res, url) : answerWeChatApi(req, res, url)),
+    wechat: (req, res, url) => {
+      if (url.pathname.startsWith(simulatorPrefix) && !fromApp(req)) return sendJson(res, 403, { errcode: 40164, errmsg: 'only the app may call the simulator' })
+      return url.pathname.startsWith(adNetworkPrefix) ? answerAdNetwork(req, res, url) : answerWeChatApi(req, res, url)
+    },
     sites: answerSites,
   }
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // Password sign-in on the forum stand-in, through the app's own api function.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fetchUserInfo } from '@/api/forum/members'
 import { login, signedInToken } from '@/api/forum/account'
 import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
-import { installFetchPlatform, asMember } from '../test-platform'
+import { asMember, installClientPlatform, installFetchPlatform, moveClock, resetStandIn } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 
@@ -53,5 +53,36 @@ describe('login', () => {
 
   it('signs in every demo account with its listed password', async () => {
     for (const account of demoAccounts) expect(signedInToken(await signIn(account.email, account.password))).not.toBe('')
+  })
+})
+
+describe('repeated wrong passwords', () => {
+  afterEach(async () => {
+    installFetchPlatform()
+    await resetStandIn()
+  })
+  const throttled = ['密码错误次数过多，请稍后再试', '']
+
+  const outcome = async (account: string, password: string) => {
+    const body = await signIn(account, password)
+    return [replyMessage(body, ''), signedInToken(body) && 'token']
+  }
+
+  it('hold the account back for a quarter of an hour, under any of its names and from any client', async () => {
+    for (let i = 0; i < 5; i++) await signIn(i % 2 ? steve.email : '挖矿的史蒂夫', 'wrong-guess')
+    expect(await outcome(steve.email, steve.password)).toEqual(throttled)
+    installClientPlatform('203.0.113.5')
+    expect(await outcome('挖矿的史蒂夫', steve.password)).toEqual(throttled)
+    // Other accounts are not held back.
+    expect(await outcome('redstone@glimmerock.test', 'redstone123')).toEqual(['success', 'token'])
+    await moveClock({ advance: 15 * 60 * 1000 })
+    expect(await outcome(steve.email, steve.password)).toEqual(['success', 'token'])
+  })
+
+  it('hold a client back that guesses across accounts', async () => {
+    for (let i = 0; i < 20; i++) await signIn(`guess${i}@example.com`, 'wrong-guess')
+    expect(await outcome(steve.email, steve.password)).toEqual(throttled)
+    installClientPlatform('203.0.113.6')
+    expect(await outcome(steve.email, steve.password)).toEqual(['success', 'token'])
   })
 })

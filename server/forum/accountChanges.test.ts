@@ -3,15 +3,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { changePassword, login, signedInToken } from '@/api/forum/account'
 import { fetchUserInfo } from '@/api/forum/members'
+import { wxLogin, type ProviderSignInData } from '@/api/forum/providers'
 import { asReply, isNotLoggedInReply, isPasswordChanged, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { demoAccounts } from '../data/accounts'
-import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
+import { providerUsers } from '../data/providerUsers'
+import { asMember, expireLogins, installFetchPlatform, resetStandIn, tokenFor, wechatCode } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
 
 const steve = demoAccounts.find((a) => a.uid === 5)!
+const [steveWx] = providerUsers.wechat
 
 const signIn = async (password: string) => signedInToken((await login(steve.email, password))[1]?.data)
 const signedOut = async (token: string) => isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]?.data)
@@ -33,6 +36,8 @@ describe('changepwd', () => {
     ['an empty new password', () => tokenFor(5), steve.password, '', '请输入旧密码和新密码'],
     ['no login', async () => 'nobody', steve.password, 'diamond456', '您需要先登录才能继续本操作'],
     ['a member without a password', () => tokenFor(3), 'anything', 'diamond456', '该账号尚未设置登录密码'],
+    ['a new password shorter than 6', () => tokenFor(5), steve.password, '12345', '密码长度需为6-20位'],
+    ['a new password longer than 20', () => tokenFor(5), steve.password, 'd'.repeat(21), '密码长度需为6-20位'],
   ])('refuses %s and keeps the password', async (_name, token, oldPassword, newPassword, message) => {
     const [, res] = await asMember(await token(), () => changePassword(oldPassword, newPassword))
     expect(isPasswordChanged(res!.data)).toBe(false)
@@ -65,6 +70,24 @@ describe('the account-deletion page (zimu_deluser)', () => {
     expect(await pageOf(token, { token, agree: '1' })).toContain('账号已注销')
     expect(await signedOut(token)).toBe(true)
     expect(await signIn(steve.password)).toBe('')
+  })
+
+  it('removes the account\'s provider links with it: its WeChat user signs in to no one', async () => {
+    const token = await tokenFor(5)
+    await pageOf(token, { token, agree: '1' })
+    const reply = asReply<ProviderSignInData>((await wxLogin(await wechatCode({ openid: steveWx!.openid })))[1]?.data)
+    expect(reply?.data).toMatchObject({ need_register: true, wx_openid: steveWx!.openid })
+  })
+
+  it.each([
+    ['a deleted account', async (token: string) => void (await pageOf(token, { token, agree: '1' })), '该账号已注销', { reason: 'account_deleted' }],
+    ['a login that expired', async () => void (await expireLogins(5)), '您需要先登录才能继续本操作', null],
+  ])('tells %s apart in user_info, still signed out by code 401', async (_name, end, message, data) => {
+    const token = await tokenFor(5)
+    await end(token)
+    const reply = (await asMember(token, () => fetchUserInfo()))[1]?.data
+    expect(isNotLoggedInReply(reply)).toBe(true)
+    expect(reply).toEqual({ code: 401, message, data })
   })
 
   it('without a good token asks to sign in again and deletes nothing', async () => {

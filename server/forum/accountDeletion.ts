@@ -6,6 +6,7 @@ import { memberById, type ForumData } from '../data/forum'
 import { escapeHtml, sendHtml, type Params } from '../kit'
 import { uidForToken } from '../session'
 import { deleteAccount } from './account'
+import { unlinkAll } from './connect'
 import { page } from './webPages'
 
 export const accountDeletionPlugin = 'zimu_deluser'
@@ -36,5 +37,6 @@ export function answerAccountDeletion(req: IncomingMessage, res: ServerResponse,
   if (req.method !== 'POST') return sendHtml(res, 200, confirmPage(member.username, uid, token))
   if (params.agree !== '1') return sendHtml(res, 200, confirmPage(member.username, uid, token, '请先勾选同意注销须知。'))
   deleteAccount(data, uid)
+  unlinkAll(data, uid)
   sendHtml(res, 200, deletionPage('<p>账号已注销，所有设备上的登录均已失效。</p><p class="note">感谢你曾来到晶岩小镇。</p>'))
 }

@@ -8,7 +8,7 @@ import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/forum/types'
 import { wechatApiOrigin } from '@/config/settings'
 import { isRewardPending } from '@/pages/user/rewardedAd'
-import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
+import { asMember, fetchFromApp, installFetchPlatform, moveClock, resetStandIn, tokenFor } from '../test-platform'
 import { dailyRewardLimit } from './adReward'
 
 beforeEach(async () => {
@@ -24,7 +24,7 @@ async function rewardToken(token: string) {
 
 /** What the device simulator reports when a rewarded video has played to its end. */
 const reportView = (userId: string, extra: string) =>
-  fetch(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ placementId: 'demo-rewarded-video', userId, extra }) })
+  fetchFromApp(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ placementId: 'demo-rewarded-video', userId, extra }) })
 
 const claim = async (token: string, reward: string) => (await asMember(token, () => adClaimReward(reward)))[1]?.data
 const coinsOf = async (token: string) => asReply<UserInfo>((await asMember(token, () => fetchUserInfo()))[1]!.data)!.data!.stats!.coin!
@@ -71,18 +71,37 @@ describe('a watched ad', () => {
   })
 
   it('the ad network wants the callback data', async () => {
-    const res = await fetch(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    const res = await fetchFromApp(`${wechatApiOrigin}/simulator/ads/view`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(res.status).toBe(400)
   })
 
   it(`hands out no token after ${dailyRewardLimit} rewards a day`, async () => {
     const token = await tokenFor(6)
-    const rewards: string[] = []
-    for (let i = 0; i < dailyRewardLimit; i++) rewards.push((await rewardToken(token)).data!.rewardToken!)
-    await Promise.all(rewards.map((reward) => reportView('6', reward)))
-    await vi.waitFor(async () => expect(asReply(await claim(token, rewards[0]!))?.code).toBe(200), { timeout: 10000, interval: 300 })
-    for (const reward of rewards.slice(1)) expect(asReply(await claim(token, reward))?.code).toBe(200)
+    await payDailyLimit(token)
     const refused = await rewardToken(token)
     expect([refused.code, replyMessage(refused, '')]).toEqual([429, '今日观看次数已用完，明天再来吧'])
   })
+
+  it("counts the day as China's (UTC+8), not the machine's", async () => {
+    // Ten to midnight in China: the day's rewards, then twenty minutes later a new China day on the same UTC day.
+    const day = 86400 * 1000
+    const china = 8 * 3600 * 1000
+    const tenMinutes = 10 * 60 * 1000
+    const now = await moveClock({ advance: 0 })
+    await moveClock({ to: Math.ceil((now + china + tenMinutes) / day) * day - china - tenMinutes })
+    const token = await tokenFor(6)
+    await payDailyLimit(token)
+    expect((await rewardToken(token)).code).toBe(429)
+    await moveClock({ advance: 2 * tenMinutes })
+    expect((await rewardToken(token)).code).toBe(200)
+  })
 })
+
+/** Watches and claims the day's allowance of rewarded ads for member 6. */
+async function payDailyLimit(token: string) {
+  const rewards: string[] = []
+  for (let i = 0; i < dailyRewardLimit; i++) rewards.push((await rewardToken(token)).data!.rewardToken!)
+  await Promise.all(rewards.map((reward) => reportView('6', reward)))
+  await vi.waitFor(async () => expect(asReply(await claim(token, rewards[0]!))?.code).toBe(200), { timeout: 10000, interval: 300 })
+  for (const reward of rewards.slice(1)) expect(asReply(await claim(token, reward))?.code).toBe(200)
+}

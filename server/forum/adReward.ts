@@ -2,6 +2,7 @@
 // each ad; the ad network confirms a completed view with the token (its
 // server-side callback); only then does a claim with the token pay out, once.
 import { randomBytes, randomInt } from 'node:crypto'
+import { chinaDayOf, now } from '../clock'
 import { memberById } from '../data/forum'
 import { requireMember } from '../session'
 import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
@@ -19,7 +20,7 @@ interface Grant {
 }
 
 let grants = new Map<string, Grant>()
-/** "uid:day" → rewards paid that day. */
+/** "uid:day" → rewards paid that day (China's calendar day, as the forum's users count it). */
 let paid = new Map<string, number>()
 
 export function resetAdRewards(): void {
@@ -27,14 +28,14 @@ export function resetAdRewards(): void {
   paid = new Map()
 }
 
-const dayKey = (uid: number) => `${uid}:${new Date().toISOString().slice(0, 10)}`
+const dayKey = (uid: number) => `${uid}:${chinaDayOf(now())}`
 const paidToday = (uid: number) => paid.get(dayKey(uid)) ?? 0
 const limitReached = () => fail(429, '今日观看次数已用完，明天再来吧')
 
 /** The ad network's callback for a completed view: true when it names a reward token of that member. */
 export function confirmRewardView(userId: string, extra: string): boolean {
   const grant = grants.get(extra)
-  if (!grant || String(grant.uid) !== userId || grant.expires < Date.now()) return false
+  if (!grant || String(grant.uid) !== userId || grant.expires < now()) return false
   grant.confirmed = true
   return true
 }
@@ -45,7 +46,7 @@ export function adGetRewardToken({ params, data }: KovaRequest): KovaReply {
   if (!member) return notLoggedIn()
   if (paidToday(member.uid) >= dailyRewardLimit) return limitReached()
   const rewardToken = 'rt-' + randomBytes(18).toString('base64url')
-  grants.set(rewardToken, { uid: member.uid, expires: Date.now() + tokenLifetimeMs, confirmed: false, claimed: false })
+  grants.set(rewardToken, { uid: member.uid, expires: now() + tokenLifetimeMs, confirmed: false, claimed: false })
   return ok({ userId: String(member.uid), rewardToken })
 }
 
@@ -58,7 +59,7 @@ export function adClaimReward({ params, data }: KovaRequest): KovaReply {
   const grant = grants.get(rewardToken)
   if (!grant || grant.uid !== member.uid) return fail(404, '奖励凭证无效')
   if (grant.claimed) return fail(410, '该奖励已领取')
-  if (grant.expires < Date.now()) return fail(410, '奖励凭证已过期，请重新观看')
+  if (grant.expires < now()) return fail(410, '奖励凭证已过期，请重新观看')
   if (!grant.confirmed) return fail(409, '云端回调尚未到达，请稍后重试')
   if (paidToday(member.uid) >= dailyRewardLimit) return limitReached()
   grant.claimed = true

@@ -10,7 +10,7 @@ import { asReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/forum/types'
 import { demoAccounts } from '../data/accounts'
 import { providerUsers } from '../data/providerUsers'
-import { addFault, biliCode, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode, asMember } from '../test-platform'
+import { addFault, asMember, biliCode, installClientPlatform, installFetchPlatform, mailCodeFor, qqIdentity, resetStandIn, simulatedProviders, wechatCode } from '../test-platform'
 
 const providers = simulatedProviders
 const steve = demoAccounts.find((a) => a.uid === 5)!
@@ -92,6 +92,39 @@ describe('completing a WeChat sign-in', () => {
     expect(replyMessage(await replyOf(bind('wrong-password')), '')).toBe('用户名或密码错误')
     const reply = await replyOf(bind('newbie123'))
     expect(await uidOf(completedToken(reply))).toBe(13)
+  })
+})
+
+describe('a completion from another client', () => {
+  type Attempt = () => Promise<[unknown, { data: unknown } | undefined]>
+  const email = 'victim@example.com'
+  it.each<[string, () => Promise<Attempt>, string]>([
+    ['a WeChat register', async () => {
+      await wxLogin(await wechatCode({ openid: alexWx!.openid }))
+      const verify_code = await mailedCode(email)
+      return () => providerRegister('wx', { email, password: 'sheep123', verify_code }, { wx_openid: alexWx!.openid, wx_nick: alexWx!.nick, wx_unionid: '' })
+    }, '微信授权已过期，请返回重新登录'],
+    ['a WeChat bind', async () => {
+      await wxLogin(await wechatCode({ openid: alexWx!.openid }))
+      return () => providerBind('wx', { username: '萌新小白', password: 'newbie123' }, { wx_openid: alexWx!.openid, wx_nick: alexWx!.nick, wx_unionid: '' })
+    }, '微信授权已过期，请返回重新登录'],
+    ['a Bilibili bind', async () => {
+      await biliLogin(await biliCode({ openid: endermanBili!.openid }))
+      return () => providerBind('bili', { username: '萌新小白', password: 'newbie123' }, { bili_openid: endermanBili!.openid, bili_nick: endermanBili!.nick })
+    }, 'B站授权已过期，请返回重新登录'],
+    ['a QQ register, even with the access token', async () => {
+      const identity = await qqIdentity({ openid: creeperQQ!.openid })
+      await qqLogin({ ...identity, nickname: '' })
+      const verify_code = await mailedCode(email)
+      return () => providerRegister('qq', { email, password: 'creeper123', verify_code }, { qq_openid: identity.openid, qq_nick: '', qq_access_token: identity.access_token, qq_unionid: '' })
+    }, 'QQ授权已过期，请返回重新登录'],
+  ])("cannot finish %s with the identity another client was asked to complete; that client still can", async (_name, start, message) => {
+    const complete = await start()
+    installClientPlatform('203.0.113.9')
+    const stolen = await replyOf(complete())
+    expect([stolen.code, replyMessage(stolen, '')]).toEqual([401, message])
+    installFetchPlatform()
+    expect(completedToken(await replyOf(complete()))).not.toBe('')
   })
 })
 

@@ -2,16 +2,18 @@
 // provider's code or checks QQ's access token with the provider, then signs
 // in the linked member or asks the app to complete the account first. The
 // completion (a new account or a bind to an existing one) is accepted only
-// for an identity the provider vouched for: QQ's token again, or a WeChat or
-// Bilibili sign-in of the last minutes that found no account. A signed-in
+// for an identity the provider vouched for, from the client that was asked to
+// complete it: a sign-in of the last minutes that found no account (for QQ
+// with its token again). A signed-in
 // member links and unlinks providers too; one registered through a provider
 // sets a password of its own before unlinking it.
 import type { ForumData } from '../data/forum'
 import { memberById } from '../data/forum'
 import { providerUsers, type ProviderName, type ProviderUser } from '../data/providerUsers'
 import { qqUserForToken, redeemCode } from '../providers'
+import { now } from '../clock'
 import { requireMember } from '../session'
-import { memberByPassword, signedIn } from './account'
+import { passwordSignIn, signedIn } from './account'
 import { credentialFor, setCredential } from './credentials'
 import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 import { createMember, newAccountProblem, passwordProblem } from './signup'
@@ -26,11 +28,17 @@ interface Link {
   registered: boolean
 }
 
+interface Pending {
+  /** The client that was asked to complete. */
+  client: string
+  expires: number
+}
+
 interface ConnectState {
   /** "provider:openid" → the member it signs in */
   links: Map<string, Link>
-  /** "provider:openid" → until when it may complete an account */
-  pending: Map<string, number>
+  /** "provider:openid" → who may complete an account for it, and until when */
+  pending: Map<string, Pending>
 }
 
 const byData = new WeakMap<ForumData, ConnectState>()
@@ -59,24 +67,24 @@ const naming = {
 type Identity = Pick<ProviderUser, 'openid' | 'unionid' | 'nick'>
 
 /** Signs in the member linked to the identity, or says what the app must complete. */
-function signInOrComplete(data: ForumData, provider: ProviderName, identity: Identity): KovaReply {
+function signInOrComplete({ data, client }: KovaRequest, provider: ProviderName, identity: Identity): KovaReply {
   const state = stateOf(data)
   const key = `${provider}:${identity.openid}`
   const member = memberById(data, state.links.get(key)?.uid)
   if (member) return signedIn(member)
-  state.pending.set(key, Date.now() + pendingLifetimeMs)
+  state.pending.set(key, { client: client.key, expires: now() + pendingLifetimeMs })
   const { prefix } = naming[provider]
   const reply: Record<string, unknown> = { need_register: true, [`${prefix}_openid`]: identity.openid, [`${prefix}_nick`]: identity.nick }
   if (provider !== 'bili' && identity.unionid) reply[`${prefix}_unionid`] = identity.unionid
   return ok(reply)
 }
 
-const codeLogin = (provider: 'wechat' | 'bili') => ({ params, data }: KovaRequest): KovaReply => {
-  const code = (params.code ?? '').trim()
+const codeLogin = (provider: 'wechat' | 'bili') => (request: KovaRequest): KovaReply => {
+  const code = (request.params.code ?? '').trim()
   if (!code) return fail(400, '缺少授权码')
   const user = redeemCode(provider, code)
   if (!user) return fail(401, `${naming[provider].name}授权已失效，请重新授权`)
-  return signInOrComplete(data, provider, user)
+  return signInOrComplete(request, provider, user)
 }
 
 /** wx_login: a WeChat authorisation code. */
@@ -86,25 +94,25 @@ export const wxLogin = codeLogin('wechat')
 export const biliLogin = codeLogin('bili')
 
 /** qq_login: the identity from QQ's sign-in, vouched for by its access token. */
-export function qqLogin({ params, data }: KovaRequest): KovaReply {
+export function qqLogin(request: KovaRequest): KovaReply {
+  const { params } = request
   const user = qqUserForToken(params.openid ?? '', params.access_token ?? '')
   if (!user) return fail(401, 'QQ授权已失效，请重新授权')
-  return signInOrComplete(data, 'qq', { openid: user.openid, unionid: user.unionid, nick: params.nickname ?? '' })
+  return signInOrComplete(request, 'qq', { openid: user.openid, unionid: user.unionid, nick: params.nickname ?? '' })
 }
 
 /** The identity a completion names, if the provider vouched for it; else the refusal. */
 function vouchedIdentity(request: KovaRequest, provider: ProviderName): { key: string; nick: string } | KovaReply {
-  const { params, data } = request
+  const { params, data, client } = request
   const { prefix, name } = naming[provider]
   const openid = params[`${prefix}_openid`] ?? ''
   const key = `${provider}:${openid}`
   const expired = fail(401, `${name}授权已过期，请返回重新登录`)
   if (!openid) return fail(400, `缺少${name}身份信息`)
-  if (provider === 'qq') {
-    if (!qqUserForToken(openid, params.qq_access_token ?? '')) return expired
-  } else if ((stateOf(data).pending.get(key) ?? 0) < Date.now()) {
-    return expired
-  }
+  if (provider === 'qq' && !qqUserForToken(openid, params.qq_access_token ?? '')) return expired
+  // Another client's pending identity is refused as if there were none.
+  const pending = stateOf(data).pending.get(key)
+  if (!pending || pending.expires < now() || pending.client !== client.key) return expired
   if (stateOf(data).links.has(key)) return fail(409, `该${name}已绑定其他账号`)
   return { key, nick: params[`${prefix}_nick`] ?? '' }
 }
@@ -145,8 +153,8 @@ const completeByBind = (provider: ProviderName) => (request: KovaRequest): KovaR
   const { params, data } = request
   const account = (params.username ?? '').trim()
   if (!account || !params.password) return fail(400, '请输入用户名和密码')
-  const member = memberByPassword(request, account, params.password)
-  if (!member) return fail(403, '用户名或密码错误')
+  const member = passwordSignIn(request, account, params.password)
+  if (isReply(member)) return member
   const problem = secondLinkProblem(data, provider, member.uid)
   if (problem) return problem
   link(data, identity.key, { uid: member.uid, nick: identity.nick, registered: false })
@@ -209,6 +217,12 @@ function connectStatus({ params, data }: KovaRequest): KovaReply {
     return { bound: linked !== undefined, nick: linked?.nick ?? '', is_register: linked?.registered ?? false }
   }
   return ok({ qq: status('qq'), wx: status('wechat'), bili: status('bili') })
+}
+
+/** A deleted account's links go with it: its provider users sign in to nothing afterwards. */
+export function unlinkAll(data: ForumData, uid: number): void {
+  const { links } = stateOf(data)
+  for (const [key, l] of links) if (l.uid === uid) links.delete(key)
 }
 
 export const connectOperations: Record<string, (request: KovaRequest) => KovaReply> = {

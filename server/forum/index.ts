@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createForumData } from '../data/forum'
 import { playFault, type Faults } from '../faults'
+import { clientOf } from '../client'
 import { readInput, sendHtml, sendJson, type Handler } from '../kit'
 import { avatar, demoImage, emoji } from './images'
 import { answerKova } from './kova'
@@ -34,13 +35,13 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     const fault = params.mod ? faults.take(params.mod, params) : undefined
     if (fault && (await playFault(fault, res))) return
     if (params.id === 'aljreport') return sendHtml(res, 200, reportCentrePage(req.method === 'POST'))
-    if (params.id === scanLoginPlugin) return scanLogins.answer(res, params, faults, data)
-    if (params.id === scanLoginPagePlugin) return scanLogins.page(res)
+    if (params.id === scanLoginPlugin) return scanLogins.answer(req, res, params, faults, data)
+    if (params.id === scanLoginPagePlugin) return scanLogins.page(req, res)
     if (params.id === accountDeletionPlugin) return answerAccountDeletion(req, res, params, data)
     if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
-    sendJson(res, 200, answerKova(params.mod ?? '', { params, data }))
+    sendJson(res, 200, answerKova(params.mod ?? '', { params, data, client: clientOf(req) }))
   }
 
   const handle: Handler = async (req, res, url) => {

@@ -8,7 +8,7 @@ import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { intParam, type Params } from '../kit'
 import { requireMember, uidForToken } from '../session'
-import { changePassword, login } from './account'
+import { changePassword, login, signedOutReply } from './account'
 import { connectOperations } from './connect'
 import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
@@ -152,7 +152,7 @@ function userInfo({ params, data }: KovaRequest): KovaReply {
     return member ? ok(userRecord(data, member, uidForToken(params.token))) : fail(404, '该用户不存在或已被删除')
   }
   const member = memberById(data, requireMember(params))
-  return member ? ok(userRecord(data, member, undefined)) : notLoggedIn()
+  return member ? ok(userRecord(data, member, undefined)) : signedOutReply(data, params.token)
 }
 
 /** Unix seconds as China time, "YYYY-MM-DD HH:mm". */

@@ -7,6 +7,19 @@ import { forumMessagePage } from './pages'
 
 /** Only pictures a browser shows and never runs (no SVG). */
 const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+/** Declared types that say nothing about the file. */
+const unspecified = new Set(['', 'application/octet-stream'])
+
+const startsWith = (bytes: Buffer, text: string, at = 0) => bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'))
+
+/** The picture type the bytes themselves are, whatever the upload declared. */
+export function pictureTypeOf(bytes: Buffer): string | undefined {
+  if (startsWith(bytes, '\x89PNG\r\n\x1a\n')) return 'image/png'
+  if (startsWith(bytes, '\xff\xd8\xff')) return 'image/jpeg'
+  if (startsWith(bytes, 'GIF87a') || startsWith(bytes, 'GIF89a')) return 'image/gif'
+  if (startsWith(bytes, 'RIFF') && startsWith(bytes, 'WEBP', 8)) return 'image/webp'
+  return undefined
+}
 const maxBytes = 10 * 1024 * 1024
 
 interface StoredFile {
@@ -20,11 +33,15 @@ export function createFileStore(origin: string) {
   /** Keeps a picture: `viewurl` is its public address, else `msg` says why not. */
   async function keep(file: File | undefined): Promise<{ viewurl: string } | { msg: string }> {
     if (!file) return { msg: '请选择要上传的文件' }
-    const ext = extensions[file.type]
-    if (!ext) return { msg: '只能上传图片文件' }
+    // A declared type that is no picture is refused; the bytes decide what the picture is.
+    if (!extensions[file.type] && !unspecified.has(file.type)) return { msg: '只能上传图片文件' }
     if (file.size > maxBytes) return { msg: '图片不能超过 10MB' }
+    const bytes = Buffer.from(await file.arrayBuffer())
+    const type = pictureTypeOf(bytes)
+    if (!type) return { msg: '只能上传图片文件' }
+    const ext = extensions[type]!
     const id = `${Date.now().toString(36)}${(files.size + 1).toString(36)}`
-    files.set(`${id}.${ext}`, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+    files.set(`${id}.${ext}`, { type, bytes })
     return { viewurl: `${origin}/pan/view.php/${id}.${ext}` }
   }
 

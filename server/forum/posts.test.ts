@@ -125,7 +125,7 @@ describe('thread actions through the api functions', () => {
 })
 
 describe('file store', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
   const upload = (type: string) => fileStoreUpload({ name: 'a.png', type, data: new Blob([png], { type }) }, { show: '1', ispwd: '0', format: 'json' })
 
   it('stores an image and serves it at its view address', async () => {
@@ -144,6 +144,27 @@ describe('file store', () => {
     expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
   })
 
+  const bytes = (hex: string, text = '') => new Uint8Array([...Buffer.from(hex, 'hex'), ...Buffer.from(text, 'latin1')])
+  it.each([
+    ['JPEG', bytes('ffd8ffe0'), 'image/png', 'jpg', 'image/jpeg'],
+    ['PNG', bytes('89504e470d0a1a0a'), 'image/jpeg', 'png', 'image/png'],
+    ['GIF', bytes('', 'GIF89a'), 'application/octet-stream', 'gif', 'image/gif'],
+    ['WebP', bytes('', 'RIFF\x24\x00\x00\x00WEBPVP8 '), '', 'webp', 'image/webp'],
+  ])('keeps a %s picture as what its bytes are, whatever it was declared', async (_name, data, declared, ext, served) => {
+    const [, res] = await fileStoreUpload({ name: 'a', type: declared, data: new Blob([data], { type: declared }) }, { show: '1', ispwd: '0', format: 'json' })
+    const reply = res!.data as { viewurl: string }
+    expect(reply.viewurl).toMatch(new RegExp(`\\.${ext}$`))
+    expect((await fetch(reply.viewurl)).headers.get('content-type')).toBe(served)
+  })
+
+  it.each([
+    ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><script>alert(1)</script>')],
+    ['a PNG signature cut short', bytes('89504e47')],
+  ])('refuses %s declared as a PNG picture', async (_name, data) => {
+    const [, res] = await fileStoreUpload({ name: 'a.png', type: 'image/png', data: new Blob([data], { type: 'image/png' }) }, { show: '1', ispwd: '0', format: 'json' })
+    expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
+  })
+
   it('answers an unknown file with a 404 page', async () => {
     expect((await fetch(`${forumOrigin}/pan/view.php/nothing.png`)).status).toBe(404)
   })
@@ -151,7 +172,7 @@ describe('file store', () => {
 
 describe('what the writes leave behind', () => {
   let data: ForumData
-  const call = (mod: string, params: Record<string, string>) => answerKova(mod, { params: { id: 'kova_api', mod, ...params }, data })
+  const call = (mod: string, params: Record<string, string>) => answerKova(mod, { params: { id: 'kova_api', mod, ...params }, data, client: { address: '127.0.0.1', key: '127.0.0.1' } })
   const commentsOf = (tid: number) => data.posts.get(tid)!
   const fresh = () => (data = createForumData('http://forum.test'))
 

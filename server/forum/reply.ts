@@ -2,10 +2,12 @@
 // and the dispatcher that calls them.
 import type { ForumData } from '../data/forum'
 import type { Params } from '../kit'
+import type { Client } from '../client'
 
 export interface KovaRequest {
   params: Params
   data: ForumData
+  client: Client
 }
 
 export interface KovaReply {

@@ -6,20 +6,22 @@ import { confirmScanLogin, scanLogin } from '@/api/forum/scanLogin'
 import { isScanAccepted, isScanConfirmed, replyMessage } from '@/api/rules'
 import { forumOrigin } from '@/config/settings'
 import { scanLoginId } from '@/utils/scanLogin'
-import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
+import { asMember, installFetchPlatform, moveClock, resetStandIn, tokenFor } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
 
-/** A fresh login page: the text of its code and the login id in it. */
-async function webLogin() {
-  const html = await (await fetch(`${forumOrigin}/plugin.php?id=scan_login`)).text()
+/** A fresh login page in a browser (its cookie, as the page set it): the text of its code and the login id in it. */
+async function webLogin(browser = '') {
+  const res = await fetch(`${forumOrigin}/plugin.php?id=scan_login`, { headers: browser ? { cookie: browser } : {} })
+  const html = await res.text()
   const text = /data-qr-text="([^"]+)"/.exec(html)?.[1] ?? ''
-  return { html, text, id: scanLoginId(text) ?? '' }
+  return { html, text, id: scanLoginId(text) ?? '', browser: browser || (res.headers.get('set-cookie') ?? '').split(';')[0]! }
 }
 
-async function status(id: string) {
-  const res = await fetch(`${forumOrigin}/plugin.php?id=scan_login:api&method=status&session_id=${id}`)
+/** The web page's question about its login, asked by a browser with that cookie. */
+async function status(id: string, browser = '') {
+  const res = await fetch(`${forumOrigin}/plugin.php?id=scan_login:api&method=status&session_id=${id}`, { headers: browser ? { cookie: browser } : {} })
   const body = (await res.json()) as { data: { state: string; username?: string } }
   return { ...body.data, cookie: res.headers.get('set-cookie') ?? '' }
 }
@@ -40,7 +42,7 @@ describe('QR login of the web site', () => {
     expect(isScanAccepted(await scan(first.id, token))).toBe(true)
     expect(await status(first.id)).toMatchObject({ state: 'scanned', cookie: '' })
     expect(isScanConfirmed(await confirm(first.id, token))).toBe(true)
-    const signedIn = await status(first.id)
+    const signedIn = await status(first.id, first.browser)
     expect(signedIn).toMatchObject({ state: 'confirmed', username: '挖矿的史蒂夫' })
     expect(signedIn.cookie).toMatch(/^glim_auth=[\w-]+; Path=\/; HttpOnly/)
     // The other page's code is untouched.
@@ -59,7 +61,7 @@ describe('QR login of the web site', () => {
   })
 
   it('confirm needs the member who scanned, and a code is good for one login', async () => {
-    const { id } = await webLogin()
+    const { id, browser } = await webLogin()
     const steve = await tokenFor(5)
     const newbie = await tokenFor(13)
     expect(replyMessage(await confirm(id, steve), '')).toBe('请先用本账号扫描网页上的二维码')
@@ -68,7 +70,47 @@ describe('QR login of the web site', () => {
     expect(isScanConfirmed(await confirm(id, steve))).toBe(true)
     expect(replyMessage(await confirm(id, steve), '')).toBe('该二维码已使用，请刷新网页后重新扫描')
     expect(replyMessage(await scan(id, newbie), '')).toBe('该二维码已使用，请刷新网页后重新扫描')
-    expect((await status(id)).username).toBe('挖矿的史蒂夫')
+    expect((await status(id, browser)).username).toBe('挖矿的史蒂夫')
+  })
+
+  it('hands the login to the browser that showed the code, once; anyone else learns only how far it is', async () => {
+    const shown = await webLogin()
+    expect(shown.browser).toMatch(/^glim_browser=[\w-]+$/)
+    // The same browser keeps its name on its next page.
+    expect((await webLogin(shown.browser)).browser).toBe(shown.browser)
+    const token = await tokenFor(5)
+    await scan(shown.id, token)
+    await confirm(shown.id, token)
+    for (const stranger of ['', (await webLogin()).browser]) {
+      expect(await status(shown.id, stranger)).toEqual({ state: 'confirmed', cookie: '' })
+    }
+    expect((await status(shown.id, shown.browser)).cookie).toMatch(/^glim_auth=/)
+    expect(await status(shown.id, shown.browser)).toEqual({ state: 'expired', cookie: '' })
+  })
+
+  it("does not let a second member's scan take over a code another member scanned", async () => {
+    const { id, browser } = await webLogin()
+    const steve = await tokenFor(5)
+    const newbie = await tokenFor(13)
+    expect(isScanAccepted(await scan(id, steve))).toBe(true)
+    const taken = await scan(id, newbie)
+    expect([isScanAccepted(taken), replyMessage(taken, '')]).toEqual([false, '该二维码已被其他账号扫描，请刷新网页后重新扫描'])
+    expect(isScanConfirmed(await confirm(id, newbie))).toBe(false)
+    expect(isScanConfirmed(await confirm(id, steve))).toBe(true)
+    expect((await status(id, browser)).username).toBe('挖矿的史蒂夫')
+  })
+
+  it.each([
+    ['waiting', async () => {}],
+    ['confirmed', async (id: string, token: string) => {
+      await scan(id, token)
+      await confirm(id, token)
+    }],
+  ])('a code left %s past its five minutes signs no one in', async (_state, reach) => {
+    const { id, browser } = await webLogin()
+    await reach(id, await tokenFor(5))
+    await moveClock({ advance: 5 * 60 * 1000 + 1000 })
+    expect(await status(id, browser)).toEqual({ state: 'expired', cookie: '' })
   })
 
   it('a reset forgets the codes shown', async () => {

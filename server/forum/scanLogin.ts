@@ -2,15 +2,16 @@
 // holding "scan_login:" and a fresh login id, and asks every second how far
 // that login is; the plugin `scan_login:api` takes the app's reports: `scan`
 // (a signed-in member scanned the code) and `confirm` (the same member agrees),
-// after which the browser is signed in. Replies in the plugin's style
-// { code, message, success }.
+// after which the browser that showed the code is signed in, by its next
+// question only. Replies in the plugin's style { code, message, success }.
 import { randomBytes } from 'node:crypto'
-import type { ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { encode } from 'uqr'
 import { memberById, type ForumData } from '../data/forum'
 import { playFault, type Faults } from '../faults'
 import { encodePng } from '../png'
 import { escapeHtml, sendHtml, sendJson, type Params } from '../kit'
+import { now } from '../clock'
 import { issueToken, uidForToken } from '../session'
 import { page } from './webPages'
 
@@ -21,12 +22,17 @@ export const scanLoginPagePlugin = 'scan_login'
 const loginLifetimeMs = 5 * 60 * 1000
 /** The browser's login cookie once the phone has confirmed. */
 export const webLoginCookie = 'glim_auth'
+/** Names the browser that shows a code: only it is signed in by that code. */
+export const browserCookie = 'glim_browser'
 
-type LoginState = 'waiting' | 'scanned' | 'confirmed'
+/** `used`: the browser has taken its login. */
+type LoginState = 'waiting' | 'scanned' | 'confirmed' | 'used'
 
 interface WebLogin {
   state: LoginState
   expires: number
+  /** The browser that showed the code. */
+  browser: string
   /** The member who scanned the code, then confirmed it. */
   uid?: number
   /** The browser's session once confirmed. */
@@ -80,12 +86,18 @@ const pollScript = `<script>
 })()
 </script>`
 
+/** The browser's name from its cookie, empty when it has none. */
+function browserOf(req: IncomingMessage): string {
+  const match = new RegExp(`(?:^|;\\s*)${browserCookie}=([\\w-]+)`).exec(req.headers.cookie ?? '')
+  return match?.[1] ?? ''
+}
+
 export function createScanLogins() {
   let logins = new Map<string, WebLogin>()
 
   function live(sessionId: string | undefined): WebLogin | undefined {
     const login = sessionId ? logins.get(sessionId) : undefined
-    if (login && login.state !== 'confirmed' && login.expires < Date.now()) {
+    if (login && login.expires < now()) {
       logins.delete(sessionId!)
       return undefined
     }
@@ -97,7 +109,8 @@ export function createScanLogins() {
     if (uid === undefined) return signedOut()
     const login = live(params.session_id)
     if (!login) return /^\w+$/.test(params.session_id ?? '') ? expired() : reply(400, '二维码无效，请刷新网页后重新扫描')
-    if (login.state === 'confirmed') return reply(400, '该二维码已使用，请刷新网页后重新扫描')
+    if (login.state === 'confirmed' || login.state === 'used') return reply(400, '该二维码已使用，请刷新网页后重新扫描')
+    if (login.state === 'scanned' && login.uid !== uid) return reply(409, '该二维码已被其他账号扫描，请刷新网页后重新扫描')
     Object.assign(login, { state: 'scanned', uid })
     return reply(200, '扫码成功，请在手机上确认登录')
   }
@@ -108,36 +121,43 @@ export function createScanLogins() {
     if (params.action !== 'confirm') return reply(400, '不支持的操作')
     const login = live(params.session_id)
     if (!login) return expired()
-    if (login.state === 'confirmed') return reply(400, '该二维码已使用，请刷新网页后重新扫描')
+    if (login.state === 'confirmed' || login.state === 'used') return reply(400, '该二维码已使用，请刷新网页后重新扫描')
     if (login.state !== 'scanned' || login.uid !== uid) return reply(403, '请先用本账号扫描网页上的二维码')
     Object.assign(login, { state: 'confirmed', token: issueToken(uid) })
     return reply(200, '登录成功')
   }
 
-  /** The web page's question; once confirmed, the answer signs the browser in. */
-  function status(res: ServerResponse, params: Params, data: ForumData): void {
+  /** The web page's question; once confirmed, the first answer to the browser that showed the code signs it in. */
+  function status(req: IncomingMessage, res: ServerResponse, params: Params, data: ForumData): void {
     const login = live(params.session_id)
-    if (!login) return sendJson(res, 200, reply(200, 'success', { state: 'expired' }))
-    if (login.state !== 'confirmed') return sendJson(res, 200, reply(200, 'success', { state: login.state }))
+    if (!login || login.state === 'used') return sendJson(res, 200, reply(200, 'success', { state: 'expired' }))
+    // Anyone else who knows the id learns how far it is, never the login.
+    if (login.state !== 'confirmed' || login.browser !== browserOf(req)) return sendJson(res, 200, reply(200, 'success', { state: login.state }))
+    login.state = 'used'
     res.setHeader('set-cookie', `${webLoginCookie}=${login.token}; Path=/; HttpOnly; SameSite=Lax`)
     sendJson(res, 200, reply(200, 'success', { state: 'confirmed', username: memberById(data, login.uid)?.username ?? '' }))
   }
 
   return {
     /** The plugin `scan_login:api`; its faults are asked for under the plugin's id. */
-    async answer(res: ServerResponse, params: Params, faults: Faults, data: ForumData): Promise<void> {
+    async answer(req: IncomingMessage, res: ServerResponse, params: Params, faults: Faults, data: ForumData): Promise<void> {
       const fault = faults.take(scanLoginPlugin, params)
       if (fault && (await playFault(fault, res))) return
       if (params.method === 'scan') return sendJson(res, 200, scan(params))
       if (params.method === 'confirm') return sendJson(res, 200, confirm(params))
-      if (params.method === 'status') return status(res, params, data)
+      if (params.method === 'status') return status(req, res, params, data)
       sendJson(res, 200, reply(400, '不支持的操作'))
     },
 
     /** The web site's login page with a new code. */
-    page(res: ServerResponse): void {
+    page(req: IncomingMessage, res: ServerResponse): void {
       const sessionId = 'w' + randomBytes(9).toString('hex')
-      logins.set(sessionId, { state: 'waiting', expires: Date.now() + loginLifetimeMs })
+      let browser = browserOf(req)
+      if (!browser) {
+        browser = randomBytes(18).toString('base64url')
+        res.setHeader('set-cookie', `${browserCookie}=${browser}; Path=/; HttpOnly; SameSite=Lax`)
+      }
+      logins.set(sessionId, { state: 'waiting', expires: now() + loginLifetimeMs, browser })
       const text = scanLoginText(sessionId)
       const { png, size } = qrPicture(text)
       const html = page('扫码登录 - 晶岩小镇', `<h1>扫码登录晶岩小镇</h1>

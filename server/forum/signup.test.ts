@@ -2,9 +2,10 @@
 // Registration by e-mail code and password reset on the forum stand-in, through the app's own api functions.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { login, register, resetPassword, sendResetCode, sendVerifyCode, signedInToken, type MailCodeForm } from '@/api/forum/account'
-import { asReply, isCode0or200, replyMessage } from '@/api/rules'
+import { fetchUserInfo } from '@/api/forum/members'
+import { asReply, isCode0or200, isNotLoggedInReply, replyMessage } from '@/api/rules'
 import { demoAccounts } from '../data/accounts'
-import { addFault, installFetchPlatform, mailCodeFor, resetStandIn } from '../test-platform'
+import { addFault, asMember, installClientPlatform, installFetchPlatform, mailCodeFor, moveClock, resetStandIn } from '../test-platform'
 
 const steve = demoAccounts.find((a) => a.uid === 5)!
 const fresh = 'creeper.fan@example.com'
@@ -71,6 +72,61 @@ describe('send_verify_code and register', () => {
     expect([asReply(reply)?.code, replyMessage(reply, '')]).toEqual([429, '验证码发送过于频繁，请稍后再试'])
   })
 
+  it('voids a code after five wrong tries', async () => {
+    await body(sendVerifyCode(fresh))
+    const code = await mailCodeFor(fresh)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const attempt = async (verify_code: string) => replyMessage(await body(register({ email: fresh, password: 'creeper123', verify_code })), '')
+    for (let i = 1; i < 5; i++) expect(await attempt(wrong)).toBe('验证码错误')
+    expect(await attempt(wrong)).toBe('验证码错误次数过多，请重新获取')
+    expect(await attempt(code)).toBe('验证码错误')
+    await expect(mailCodeFor(fresh)).rejects.toThrow(/404/)
+  })
+
+  const minute = 60 * 1000
+  const refusal = async (email: string) => {
+    const reply = await body(sendVerifyCode(email))
+    return isCode0or200(reply) ? 'sent' : [asReply(reply)?.code, replyMessage(reply, '')]
+  }
+  /** The stand-in's clock at the next half past midnight in China (UTC+8), so a test's sends stay in one China day. */
+  const toChinaMorning = async () => {
+    const day = 86400 * 1000
+    const china = 8 * 3600 * 1000
+    const now = await moveClock({ advance: 0 })
+    await moveClock({ to: Math.ceil((now + china) / day) * day - china + 30 * minute })
+  }
+
+  it('mails one address ten codes a China day, then again the next day', async () => {
+    await toChinaMorning()
+    for (let i = 0; i < 10; i++) {
+      // Another client each time: only the address's own cap counts here.
+      installClientPlatform(`198.51.100.${i + 1}`)
+      expect(await refusal(fresh)).toBe('sent')
+      await moveClock({ advance: minute })
+    }
+    expect(await refusal(fresh)).toEqual([429, '今日验证码发送次数已达上限，请明天再试'])
+    // Ten past midnight of the next China day.
+    await moveClock({ advance: 23 * 60 * minute + 30 * minute })
+    expect(await refusal(fresh)).toBe('sent')
+  })
+
+  it('mails one client five codes in ten minutes and twenty a China day, whatever the addresses', async () => {
+    await toChinaMorning()
+    const address = (n: number) => `miner${n}@example.com`
+    for (let n = 0; n < 20; n++) {
+      if (n && n % 5 === 0) {
+        expect(await refusal(address(100 + n))).toEqual([429, '验证码发送过于频繁，请稍后再试'])
+        await moveClock({ advance: 10 * minute })
+      }
+      expect(await refusal(address(n))).toBe('sent')
+    }
+    await moveClock({ advance: 10 * minute })
+    expect(await refusal(address(20))).toEqual([429, '今日验证码发送次数已达上限，请明天再试'])
+    // Another client is not held back by this one.
+    installClientPlatform('198.51.100.7')
+    expect(await refusal(address(20))).toBe('sent')
+  })
+
   it('answers a fault as asked', async () => {
     await addFault({ op: 'send_verify_code', kind: 'html' })
     expect(await body(sendVerifyCode(fresh))).toMatch(/^<!DOCTYPE html>/i)
@@ -85,6 +141,13 @@ describe('send_reset_code and reset_password', () => {
     expect(asReply(reply)).toMatchObject({ code: 200, data: { uid: 5 } })
     expect(await tokenFor(steve.email, 'diamond456')).not.toBe('')
     expect(await tokenFor(steve.email, steve.password)).toBe('')
+  })
+
+  it('ends every login of the member, as a password change does', async () => {
+    const before = await tokenFor(steve.email, steve.password)
+    await body(sendResetCode(steve.email))
+    await body(resetPassword({ email: steve.email, password: 'diamond456', verify_code: await mailCodeFor(steve.email) }))
+    expect(isNotLoggedInReply((await asMember(before, () => fetchUserInfo()))[1]?.data)).toBe(true)
   })
 
   it('takes a code once', async () => {

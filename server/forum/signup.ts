@@ -3,6 +3,7 @@
 import type { ForumData } from '../data/forum'
 import type { Member } from '../data/members'
 import type { Params } from '../kit'
+import { endSessionsOf } from '../session'
 import { credentialFor, setCredential } from './credentials'
 import { fail, ok, type KovaReply, type KovaRequest } from './reply'
 import { sendCode, useCode, type MailPurpose } from './mailbox'
@@ -21,7 +22,9 @@ function sendMail(request: KovaRequest, purpose: MailPurpose): KovaReply {
   const taken = isTaken(request.data, email)
   if (purpose === 'register' && taken) return fail(409, '该邮箱已被注册')
   if (purpose === 'reset' && !taken) return fail(404, '该邮箱未注册')
-  if (!sendCode(email, purpose)) return fail(429, '验证码发送过于频繁，请稍后再试')
+  const refused = sendCode(email, purpose, request.client.address)
+  if (refused === 'daily-cap') return fail(429, '今日验证码发送次数已达上限，请明天再试')
+  if (refused) return fail(429, '验证码发送过于频繁，请稍后再试')
   return ok({ email })
 }
 
@@ -56,6 +59,7 @@ export function newAccountProblem(request: KovaRequest): KovaReply | undefined {
 function codeProblem(email: string, purpose: MailPurpose, code: string): KovaReply | undefined {
   const check = useCode(email, purpose, code)
   if (check === 'expired') return fail(400, '验证码已过期，请重新获取')
+  if (check === 'void') return fail(400, '验证码错误次数过多，请重新获取')
   if (check === 'wrong') return fail(400, '验证码错误')
   return undefined
 }
@@ -99,7 +103,7 @@ export function register(request: KovaRequest): KovaReply {
   return ok({ uid: member.uid, username: member.username })
 }
 
-/** reset_password: a new password for the account of the address. */
+/** reset_password: a new password for the account of the address; as a password change, it ends every login of the member. */
 export function resetPassword({ params, data }: KovaRequest): KovaReply {
   const email = emailOf(params)
   const password = params.password ?? ''
@@ -112,5 +116,6 @@ export function resetPassword({ params, data }: KovaRequest): KovaReply {
   const problem = codeProblem(email, 'reset', code)
   if (problem) return problem
   setCredential(data, credential.uid, credential.email, password)
+  endSessionsOf(credential.uid)
   return ok({ uid: credential.uid })
 }

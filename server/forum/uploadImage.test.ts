@@ -23,6 +23,7 @@ describe('upload_image', () => {
   it.each([
     ['a signed-out viewer', '', 'image/png', 401],
     ['a file that is no picture', 'member', 'text/html', 400],
+    ['a file that only claims to be a picture', 'member', 'image/png', 400],
   ])('refuses %s', async (_, who, type, code) => {
     const token = who ? await tokenFor(5) : ''
     const [, response] = await asMember(token, () => uploadImage({ name: 'a', type, data: new Blob(['x'], { type }) }))

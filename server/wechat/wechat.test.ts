@@ -6,14 +6,14 @@ import { fetchGeoIp } from '@/api/ipGeo'
 import { exchangeWeChatCode } from '@/api/wechat'
 import { wechatApiOrigin } from '@/config/settings'
 import { demoWeChatApp } from '../data/wechatApp'
-import { installFetchPlatform, resetStandIn } from '../test-platform'
+import { fetchFromApp, installFetchPlatform, resetStandIn } from '../test-platform'
 
 beforeAll(installFetchPlatform)
 afterEach(resetStandIn)
 
 /** The code the simulated WeChat hands the app once that user agreed. */
 async function codeFor(openid: string): Promise<string> {
-  const res = await fetch(`${wechatApiOrigin}/simulator/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })
+  const res = await fetchFromApp(`${wechatApiOrigin}/simulator/wechat/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ openid }) })
   return ((await res.json()) as { code: string }).code
 }
 
