@@ -309,7 +309,7 @@ export function withPackagedFiles(facility: FileSystemFacility, fetchPackaged: P
   const kept = new Map<string, Promise<Uint8Array>>()
   return {
     ...facility,
-    readBytes(path) {
+    async readBytes(path) {
       const names = splitWithin(allFsRoots, path)
       if (names[0] !== readOnlyRoot) return facility.readBytes(path)
       const served = names.slice(1).join('/')
