@@ -63,7 +63,7 @@ describe('isPrivateIp', () => {
 })
 
 describe('lookupIpInDatabase', () => {
-  it.each<[string, string[] | string]>([
+  it.each<[string, string, string[]]>([
     ['an address below the first start gets the first range', '1.255.0.1', ['中国', '广东省广州市 电信']],
     ['an in-place country with its area', '2.0.0.0', ['中国', '广东省广州市 电信']],
     ['the address just below a start gets the range before', '8.8.7.255', ['中国', '广东省广州市 电信']],
