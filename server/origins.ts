@@ -74,13 +74,14 @@ const connectSettings = [
   'VITE_WECHAT_EXCHANGE_URL',
 ]
 
-/** The origins of the servers a build with these settings calls. */
+/** The origins of the servers a build with these settings calls, each once (several services may share one). */
 export function connectOrigins(env: Record<string, string | undefined>): string[] {
-  return connectSettings.flatMap((name) => {
+  const origins = connectSettings.flatMap((name) => {
     try {
       return [new URL(env[name] ?? '').origin]
     } catch {
       return []
     }
   })
+  return [...new Set(origins)]
 }

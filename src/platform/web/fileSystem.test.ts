@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createFileSystem, mapRecords, recordStore, withPackagedFiles } from './fileSystem'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { createFileSystem, createWebFileSystem, mapRecords, recordStore, withPackagedFiles } from './fileSystem'
 
 function setup() {
   const entries = new Map<string, Blob | true>()
@@ -151,5 +151,19 @@ describe('reading bytes', () => {
     expect(served.mock.calls).toEqual([['utils/wry.dat'], ['utils/wry.dat']])
     expect(new TextDecoder().decode(await packaged.readBytes('_doc/x.dat'))).toBe('own')
     await expect(packaged.readBytes('_www/../_doc/x.dat')).rejects.toThrow()
+  })
+
+  it('in the browser, fetches the file of that path served with the app; a missing one rejects', async () => {
+    const fetched: string[] = []
+    onTestFinished(() => void vi.unstubAllGlobals())
+    vi.stubGlobal('fetch', async (url: URL) => {
+      fetched.push(url.href)
+      return url.pathname.endsWith('wry.dat') ? new Response(Uint8Array.of(1, 2, 3)) : new Response('Not Found', { status: 404 })
+    })
+    const fs = createWebFileSystem()
+    expect(await fs.readBytes('_www/utils/wry.dat')).toEqual(Uint8Array.of(1, 2, 3))
+    await expect(fs.readBytes('_www/utils/none.dat')).rejects.toThrow('404')
+    expect(fetched).toEqual([new URL('/utils/wry.dat', document.baseURI).href, new URL('/utils/none.dat', document.baseURI).href])
+    vi.unstubAllGlobals()
   })
 })
