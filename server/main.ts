@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import { startStandIn } from './standin'
 import { standInPort } from './origins'
 import { createWeChatExchange } from './wechatExchange'
+import { serveDemoIpDatabase } from './ipgeo/demoDatabase'
 
 const dev = process.argv.includes('--dev')
 const host = process.env.STANDIN_HOST || '127.0.0.1'
@@ -13,12 +14,15 @@ const closers = [standIn.close]
 if (dev) {
   const { createServer } = await import('vite')
   const codeExchange = createWeChatExchange(standIn.origins.wechat)
-  // The app port's own route, which the dev server does not know.
+  // The app port's own routes, which the dev server does not know: the code exchange, and the demo IP database unless public/ has one.
   const exchangeRoute: Plugin = {
     name: 'wechat-code-exchange',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        codeExchange(req, res, new URL(req.url ?? '/', standIn.origins.app)).then((done) => done || next(), next)
+        const url = new URL(req.url ?? '/', standIn.origins.app)
+        codeExchange(req, res, url)
+          .then(async (done) => done || (await serveDemoIpDatabase(req, res, url, server.config.publicDir)) || next())
+          .catch(next)
       })
     },
   }

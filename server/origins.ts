@@ -40,6 +40,8 @@ export function defaultBuildEnv(): Record<string, string> {
     VITE_VIDEO_PARSE_ORIGIN: standInOrigin('videoParse'),
     VITE_VIDEO_SITE_ORIGIN: videoSiteOrigin(),
     VITE_IP_GEO_ORIGIN: standInOrigin('ipGeo'),
+    VITE_IP_LOCATION_ORIGIN: standInOrigin('ipGeo'),
+    VITE_IP_LOCATION_FALLBACK_ORIGIN: standInOrigin('ipGeo'),
     VITE_MOJANG_ORIGIN: standInOrigin('mojang'),
     VITE_APK_CATALOGUE_ORIGIN: standInOrigin('apkCatalogue'),
     VITE_WECHAT_API_ORIGIN: standInOrigin('wechat'),
@@ -62,6 +64,8 @@ const connectSettings = [
   'VITE_GAME_API_BASE',
   'VITE_VIDEO_PARSE_ORIGIN',
   'VITE_IP_GEO_ORIGIN',
+  'VITE_IP_LOCATION_ORIGIN',
+  'VITE_IP_LOCATION_FALLBACK_ORIGIN',
   'VITE_MOJANG_ORIGIN',
   'VITE_MOJANG_SESSION_ORIGIN',
   'VITE_SKINS_ORIGIN',
@@ -70,13 +74,14 @@ const connectSettings = [
   'VITE_WECHAT_EXCHANGE_URL',
 ]
 
-/** The origins of the servers a build with these settings calls. */
+/** The origins of the servers a build with these settings calls, each once (several services may share one). */
 export function connectOrigins(env: Record<string, string | undefined>): string[] {
-  return connectSettings.flatMap((name) => {
+  const origins = connectSettings.flatMap((name) => {
     try {
       return [new URL(env[name] ?? '').origin]
     } catch {
       return []
     }
   })
+  return [...new Set(origins)]
 }

@@ -9,6 +9,7 @@ import { createFaults, playFault } from './faults'
 import { createForum } from './forum'
 import { answerGameApi } from './game'
 import { answerIpGeo } from './ipgeo'
+import { serveDemoIpDatabase } from './ipgeo/demoDatabase'
 import { createMojang } from './mojang'
 import { adNetworkPrefix, answerAdNetwork } from './adNetwork'
 import { answerSites } from './sites'
@@ -77,7 +78,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const fromApp = isFromApp(origins.app)
   const routers: Record<StandInName, Handler> = {
     app: async (req, res, url) => {
-      if (!(await codeExchange(req, res, url))) await appFiles(req, res, url)
+      if (!(await codeExchange(req, res, url)) && !(await serveDemoIpDatabase(req, res, url, appDir))) await appFiles(req, res, url)
     },
     forum: forum.handle,
     appApi: createAppApi(),

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_PARSE_ORIGIN?: string
   readonly VITE_VIDEO_SITE_ORIGIN?: string
   readonly VITE_IP_GEO_ORIGIN?: string
+  readonly VITE_IP_LOCATION_ORIGIN?: string
+  readonly VITE_IP_LOCATION_FALLBACK_ORIGIN?: string
   readonly VITE_MOJANG_ORIGIN?: string
   readonly VITE_MOJANG_SESSION_ORIGIN?: string
   readonly VITE_SKINS_ORIGIN?: string

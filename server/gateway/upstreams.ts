@@ -3,7 +3,7 @@
 // gateway forwards them to the origins it is given.
 import { standInOrigin, type StandInName } from '../origins.ts'
 
-export type UpstreamName = Exclude<StandInName, 'app' | 'sites'> | 'mojangSession'
+export type UpstreamName = Exclude<StandInName, 'app' | 'sites'> | 'mojangSession' | 'ipLocation' | 'ipLocationFallback'
 
 export interface UpstreamEntry {
   name: UpstreamName
@@ -25,6 +25,9 @@ export const upstreamTable: readonly UpstreamEntry[] = [
   { name: 'gameApi', standIn: 'gameApi', prefix: '/game-api', buildSetting: 'VITE_GAME_API_BASE', originSetting: 'GATEWAY_GAME_API_BASE', forward: true },
   { name: 'videoParse', standIn: 'videoParse', prefix: '/video-parse', buildSetting: 'VITE_VIDEO_PARSE_ORIGIN', originSetting: 'GATEWAY_VIDEO_PARSE_ORIGIN', forward: true },
   { name: 'ipGeo', standIn: 'ipGeo', prefix: '/ip-geo', buildSetting: 'VITE_IP_GEO_ORIGIN', originSetting: 'GATEWAY_IP_GEO_ORIGIN', forward: true },
+  // The first locator is plain HTTP, which a page served over HTTPS may not call itself.
+  { name: 'ipLocation', standIn: 'ipGeo', prefix: '/ip-location', buildSetting: 'VITE_IP_LOCATION_ORIGIN', originSetting: 'GATEWAY_IP_LOCATION_ORIGIN', forward: true },
+  { name: 'ipLocationFallback', standIn: 'ipGeo', prefix: '/ip-location-fallback', buildSetting: 'VITE_IP_LOCATION_FALLBACK_ORIGIN', originSetting: 'GATEWAY_IP_LOCATION_FALLBACK_ORIGIN', forward: true },
   { name: 'mojang', standIn: 'mojang', prefix: '/mojang', buildSetting: 'VITE_MOJANG_ORIGIN', originSetting: 'GATEWAY_MOJANG_ORIGIN', forward: true },
   { name: 'mojangSession', standIn: 'mojang', prefix: '/mojang-session', buildSetting: 'VITE_MOJANG_SESSION_ORIGIN', originSetting: 'GATEWAY_MOJANG_SESSION_ORIGIN', forward: true },
   { name: 'apkCatalogue', standIn: 'apkCatalogue', prefix: '/apk-catalogue', buildSetting: 'VITE_APK_CATALOGUE_ORIGIN', originSetting: 'GATEWAY_APK_CATALOGUE_ORIGIN', forward: true },

@@ -35,6 +35,10 @@ export const videoParseOrigin = origin(env.VITE_VIDEO_PARSE_ORIGIN, 'VITE_VIDEO_
 /** The video site (Bilibili's web site) whose video page addresses the parsing service reads. */
 export const videoSiteOrigin = origin(env.VITE_VIDEO_SITE_ORIGIN, 'VITE_VIDEO_SITE_ORIGIN')
 export const ipGeoOrigin = origin(env.VITE_IP_GEO_ORIGIN, 'VITE_IP_GEO_ORIGIN')
+/** The first service that locates a given IP address (plain HTTP: `/json/<ip>`). */
+export const ipLocationOrigin = origin(env.VITE_IP_LOCATION_ORIGIN, 'VITE_IP_LOCATION_ORIGIN')
+/** The second one, asked when the first gives nothing (HTTPS: `/<ip>`). */
+export const ipLocationFallbackOrigin = origin(env.VITE_IP_LOCATION_FALLBACK_ORIGIN, 'VITE_IP_LOCATION_FALLBACK_ORIGIN')
 /** Mojang's profile service (player names to ids). */
 export const mojangOrigin = origin(env.VITE_MOJANG_ORIGIN, 'VITE_MOJANG_ORIGIN')
 /** Mojang's session service (profiles with their textures); the profile service's origin when unset. */

@@ -514,6 +514,8 @@ export interface FileSystemFacility {
   list(path: string): Promise<FsEntry[]>
   /** A file's size in bytes. */
   size(path: string): Promise<number>
+  /** A file's whole content as bytes (packaged files in "_www" too); rejects when there is no file or it cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>
   /** Saves a downloaded file at the app path, over any file there; its directory must exist. */
   saveFile(file: TempFile, path: string): Promise<FsEntry>
   /** A URL an image element can show for the file; release it when it is no longer shown. */

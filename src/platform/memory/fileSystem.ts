@@ -17,6 +17,13 @@ export function createMemoryFileSystem(roots: readonly FsRoot[] = allFsRoots) {
       for (let i = 1; i < names.length; i++) entries.set(names.slice(0, i).join('/'), true)
       entries.set(path, new Blob([new Uint8Array(bytes)]))
     },
+    /** Puts a file with these bytes at the path, with its folders, in any root (the installed resources too). */
+    putBytes(path: string, bytes: Uint8Array) {
+      control.putFile(path, 0)
+      entries.set(path, new Blob([bytes as Uint8Array<ArrayBuffer>]))
+    },
+    /** Every path whose bytes were read, in order. */
+    bytesReads: [] as string[],
     /** Puts an empty folder at the path, with its parents. */
     putFolder(path: string) {
       const names = path.split('/')
@@ -32,5 +39,10 @@ export function createMemoryFileSystem(roots: readonly FsRoot[] = allFsRoots) {
     },
     revoke: (url) => void control.heldImageUrls.delete(url),
   }, roots)
+  const readBytes = facility.readBytes
+  facility.readBytes = (path) => {
+    control.bytesReads.push(path)
+    return readBytes(path)
+  }
   return { facility, control }
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createFileSystem, mapRecords, recordStore } from './fileSystem'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { createFileSystem, createWebFileSystem, mapRecords, recordStore, withPackagedFiles } from './fileSystem'
 
 function setup() {
   const entries = new Map<string, Blob | true>()
@@ -124,9 +124,46 @@ describe('list and size', () => {
     ['lists nothing', (fs) => fs.list('_doc/none')],
     ['sizes a directory', (fs) => fs.size('_doc')],
     ['sizes nothing', (fs) => fs.size('_doc/none.txt')],
+    ['reads a directory\'s bytes', (fs) => fs.readBytes('_doc')],
+    ['reads nothing\'s bytes', (fs) => fs.readBytes('_doc/none.txt')],
   ])('rejects when it %s', async (_name, call) => {
     const { fs } = setup()
     await fs.saveFile(file('a'), '_doc/a.txt')
     await expect(call(fs)).rejects.toThrow()
+  })
+})
+
+describe('reading bytes', () => {
+  it('gives a stored file\'s content', async () => {
+    const { fs } = setup()
+    await fs.saveFile(file('晶岩'), '_doc/a.txt')
+    expect(new TextDecoder().decode(await fs.readBytes('_doc/a.txt'))).toBe('晶岩')
+  })
+
+  it('fetches a packaged file once and keeps it; a failed fetch is tried again; other roots stay the store\'s', async () => {
+    const { fs } = setup()
+    await fs.saveFile(file('own'), '_doc/x.dat')
+    const served = vi.fn<(path: string) => Promise<Uint8Array>>().mockRejectedValueOnce(new Error('404')).mockResolvedValue(Uint8Array.of(7, 8))
+    const packaged = withPackagedFiles(fs, served)
+    await expect(packaged.readBytes('_www/utils/wry.dat')).rejects.toThrow('404')
+    expect(await packaged.readBytes('_www/utils/wry.dat')).toEqual(Uint8Array.of(7, 8))
+    await packaged.readBytes('_www/utils/wry.dat')
+    expect(served.mock.calls).toEqual([['utils/wry.dat'], ['utils/wry.dat']])
+    expect(new TextDecoder().decode(await packaged.readBytes('_doc/x.dat'))).toBe('own')
+    await expect(packaged.readBytes('_www/../_doc/x.dat')).rejects.toThrow()
+  })
+
+  it('in the browser, fetches the file of that path served with the app; a missing one rejects', async () => {
+    const fetched: string[] = []
+    onTestFinished(() => void vi.unstubAllGlobals())
+    vi.stubGlobal('fetch', async (url: URL) => {
+      fetched.push(url.href)
+      return url.pathname.endsWith('wry.dat') ? new Response(Uint8Array.of(1, 2, 3)) : new Response('Not Found', { status: 404 })
+    })
+    const fs = createWebFileSystem()
+    expect(await fs.readBytes('_www/utils/wry.dat')).toEqual(Uint8Array.of(1, 2, 3))
+    await expect(fs.readBytes('_www/utils/none.dat')).rejects.toThrow('404')
+    expect(fetched).toEqual([new URL('/utils/wry.dat', document.baseURI).href, new URL('/utils/none.dat', document.baseURI).href])
+    vi.unstubAllGlobals()
   })
 })

@@ -98,6 +98,12 @@ export function createFileSystem(open: () => Promise<FileStore>, urls: ObjectUrl
       if ((await s.kind(names)) !== 'file') throw new Error(`no file at "${path}"`)
       return (await s.read(names)).size
     },
+    async readBytes(path) {
+      const names = split(path)
+      const s = await store()
+      if ((await s.kind(names)) !== 'file') throw new Error(`no file at "${path}"`)
+      return new Uint8Array(await (await s.read(names)).arrayBuffer())
+    },
     async saveFile(file, path) {
       const names = writable(split(path))
       const s = await store()
@@ -285,6 +291,40 @@ async function openBrowserStore(): Promise<FileStore> {
   return recordStore(typeof indexedDB === 'undefined' ? mapRecords() : indexedDbRecords())
 }
 
-export function createWebFileSystem(): FileSystemFacility {
-  return createFileSystem(openBrowserStore, { create: (data) => URL.createObjectURL(data), revoke: (url) => URL.revokeObjectURL(url) })
+/** Fetches a file served with the app (its public folder) by its path there; rejects when it is not served. */
+export type PackagedFetch = (path: string) => Promise<Uint8Array>
+
+async function fetchServedFile(path: string): Promise<Uint8Array> {
+  const reply = await fetch(new URL(import.meta.env.BASE_URL + path, document.baseURI))
+  if (!reply.ok) throw new Error(`no packaged file "${path}" (${reply.status})`)
+  return new Uint8Array(await reply.arrayBuffer())
+}
+
+/**
+ * The installed resources of a browser app are the files served with it: a
+ * read of "_www/…" fetches that file once and keeps it (a failed fetch is
+ * tried again on the next read). The rest of the facility stays the store's.
+ */
+export function withPackagedFiles(facility: FileSystemFacility, fetchPackaged: PackagedFetch): FileSystemFacility {
+  const kept = new Map<string, Promise<Uint8Array>>()
+  return {
+    ...facility,
+    async readBytes(path) {
+      const names = splitWithin(allFsRoots, path)
+      if (names[0] !== readOnlyRoot) return facility.readBytes(path)
+      const served = names.slice(1).join('/')
+      let bytes = kept.get(served)
+      if (!bytes) {
+        bytes = fetchPackaged(served)
+        kept.set(served, bytes)
+        bytes.catch(() => kept.delete(served))
+      }
+      return bytes
+    },
+  }
+}
+
+export function createWebFileSystem(fetchPackaged: PackagedFetch = fetchServedFile): FileSystemFacility {
+  const facility = createFileSystem(openBrowserStore, { create: (data) => URL.createObjectURL(data), revoke: (url) => URL.revokeObjectURL(url) })
+  return withPackagedFiles(facility, fetchPackaged)
 }
