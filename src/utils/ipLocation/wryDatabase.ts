@@ -1,4 +1,4 @@
-// The packaged IPv4 range database (the QQWry layout): an index of 7-byte
+// The packaged IPv4 range database: an index of 7-byte
 // records sorted by start address, location texts in GBK behind it. The file
 // is read whole at the first lookup and kept; every read is checked against
 // its end, so a damaged file fails a lookup instead of throwing or reading
