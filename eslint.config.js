@@ -24,6 +24,24 @@ const noStandIn = 'The app must not depend on the stand-in (server/).'
 // climbing out of src (src/ has no server folder of its own).
 const serverPath = '^(/|(@/)?(\\.\\./)+)server(/|$)'
 
+const lazyStandIn = { selector: `ImportExpression > Literal[value=/${serverPath.replaceAll('/', '\\x2F')}/]`, message: noStandIn }
+
+// A page address is built by the target area's routes.ts, which encodes each
+// query value once; a literal elsewhere would build it by hand. Module paths
+// into src/pages are not addresses. (esquery ends a regex at the first slash,
+// so slashes are spelled out.)
+const pagePath = '/\\x2Fpages\\x2F|^pages\\x2F/'
+const pageAddressMessage = "Build page addresses with the target area's routes.ts (threadUrl, userSpaceUrl ...)."
+const pageAddress = [
+  {
+    selector: `Literal[value=${pagePath}]:not(ImportDeclaration > Literal, ExportNamedDeclaration > Literal, ExportAllDeclaration > Literal, ImportExpression > Literal)`,
+    message: pageAddressMessage,
+  },
+  { selector: `TemplateElement[value.raw=${pagePath}]`, message: pageAddressMessage },
+]
+// Where page addresses may stand as they are: the routes files, tests and their harness.
+const pageAddressFree = ['src/pages/*/routes.ts', 'src/config/routes.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/**/*Testing.ts']
+
 const vueLayoutRules = Object.fromEntries(
   Object.entries(pluginVue.rules)
     .filter(([, rule]) => rule.meta?.type === 'layout')
@@ -67,12 +85,18 @@ export default defineConfig(
         // The package's index names every component: the build would tie them all to the first file.
         paths: [{ name: 'vant', message: "import from the component's own module, e.g. 'vant/es/toast'" }],
       }],
-      'no-restricted-syntax': [
-        'error',
-        // esquery ends a regex at the first slash, so slashes are spelled out.
-        { selector: `ImportExpression > Literal[value=/${serverPath.replaceAll('/', '\\x2F')}/]`, message: noStandIn },
-      ],
+      // esquery ends a regex at the first slash, so slashes are spelled out.
+      'no-restricted-syntax': ['error', lazyStandIn, ...pageAddress],
     },
+  },
+  {
+    // The same in templates' expressions.
+    files: ['src/**/*.vue'],
+    rules: { 'vue/no-restricted-syntax': ['error', ...pageAddress] },
+  },
+  {
+    files: pageAddressFree,
+    rules: { 'no-restricted-syntax': ['error', lazyStandIn], 'vue/no-restricted-syntax': 'off' },
   },
   {
     // The platform layer is where the browser lives; tests and the page-test harness drive happy-dom's document.

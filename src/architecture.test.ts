@@ -27,6 +27,9 @@ describe('architecture rules', () => {
     ['a stand-in re-export by root path', 'src/api/x.ts', "export { a } from '/server/origins.ts'\n", 'no-restricted-imports'],
     ['a stand-in import through the alias', 'src/api/x.ts', "import type { A } from '@/../server/kit'\nexport type B = A\n", 'no-restricted-imports'],
     ['a lazy stand-in import', 'src/api/x.ts', "export const m = () => import('../../server/kit.ts')\n", 'no-restricted-syntax'],
+    ['a page address outside the routes files', 'src/pages/home/x.ts', "export const u = '/pages/thread/thread-detail?tid=1'\n", 'no-restricted-syntax'],
+    ['a page address built in a template literal', 'src/utils/x.ts', 'export const u = (tid: string) => `pages/thread/thread-detail?tid=${tid}`\n', 'no-restricted-syntax'],
+    ['a page address in a template', 'src/pages/home/x.vue', vue("import { push } from '@/framework'", `<div @click="push('/pages/search/search')" />`), 'vue/no-restricted-syntax'],
   ])('fails on %s', async (_, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toEqual([rule])
   })
@@ -39,6 +42,8 @@ describe('architecture rules', () => {
     ['a local name that a browser global also has', 'src/pages/home/x.ts', 'export const f = (top: number, location: string) => `${location}${top}`\n'],
     ['a folder of src named like the stand-in', 'src/pages/home/x.ts', "import { a } from './server'\nexport const b = a\n"],
     ['a fetch in the stand-in', 'server/x.ts', "export const f = () => fetch('/a')\n"],
+    ['a page address in its area\'s routes file', 'src/pages/thread/routes.ts', 'export const threadUrl = (tid: string) => `/pages/thread/thread-detail?tid=${tid}`\n'],
+    ['a builder imported from another area', 'src/pages/home/x.ts', "import { threadUrl } from '@/pages/thread/routes'\nexport const u = threadUrl('1')\n"],
   ])('passes %s', async (_, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
   })

@@ -10,7 +10,8 @@ import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/ty
 import { forumOrigin } from '@/config/settings'
 import { classifyForumLink, extractPostLinks, isForumUrl, toForumAbsoluteUrl } from '@/utils/links'
 import { buildThreadShareData } from '@/components/ShareSheet/share'
-import { carouselTarget, readCarousel } from '@/utils/carousel'
+import { readCarousel } from '@/utils/carousel'
+import { carouselTarget } from '@/pages/home/carouselTarget'
 import { standInOrigin } from '../origins'
 import { installFetchPlatform } from '../test-platform'
 

@@ -1,8 +1,7 @@
 // The login session as pages see it: one storage key, "token".
 import { emit, push } from '@/framework'
 import { getStorage, removeStorage, setStorage } from '@/platform'
-
-export const loginRoute = '/pages/login/login'
+import { loginUrl } from '@/pages/login/routes'
 
 /** The stored login token as text; empty when absent. Logged in means non-empty. */
 export function readToken(): string {
@@ -13,7 +12,7 @@ export function readToken(): string {
 /** The login gate: runs the action when logged in, else opens the login page instead (no message). */
 export function requireLogin(action: () => unknown): boolean {
   if (!readToken()) {
-    void push(loginRoute)
+    void push(loginUrl())
     return false
   }
   action()

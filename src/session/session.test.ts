@@ -5,7 +5,8 @@ import { routes } from '@/config/routes'
 import { startTestApp } from '@/testing/index'
 import { on } from '@/framework'
 import { resetBus } from '@/framework/bus'
-import { clearLocalSession, loginRoute, readToken, requireLogin, startSession } from './index'
+import { loginUrl } from '@/pages/login/routes'
+import { clearLocalSession, readToken, requireLogin, startSession } from './index'
 
 describe('readToken', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -26,8 +27,8 @@ describe('requireLogin', () => {
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
     ['logged in: runs the action in place', { token: 'abc' }, true, '/pages/index/index'],
-    ['logged out: opens the login page instead', {}, false, loginRoute],
-    ['an empty token counts as logged out', { token: '' }, false, loginRoute],
+    ['logged out: opens the login page instead', {}, false, loginUrl()],
+    ['an empty token counts as logged out', { token: '' }, false, loginUrl()],
   ])('%s', async (_name, storage, runs, route) => {
     useMemoryPlatform({ storage })
     const app = await startTestApp({ routes: stubRoutes })

@@ -6,15 +6,13 @@ import { push } from '@/framework'
 import { showToast } from '@/platform'
 import { scanLogin } from '@/api/forum'
 import { isScanAccepted, replyMessage } from '@/api/rules'
-import { loginRoute, readToken } from '@/session/index'
+import { readToken } from '@/session/index'
 import type { TimerGroup } from '@/utils/timers'
 
 /** The login id of a scanned code: the word characters after the first "scan_login:" that is followed by one. */
 export function scanLoginId(text: string): string | undefined {
   return /scan_login:(\w+)/.exec(text)?.[1]
 }
-
-export const scanConfirmRoute = '/pages/login/scan-confirm'
 
 export interface ScanLoginOptions {
   /** Held from the request until its reply has been handled. */
@@ -25,6 +23,10 @@ export interface ScanLoginOptions {
   loginDelay: number
   /** From "扫码成功" to the confirmation page. */
   confirmDelay: number
+  /** The login page's address. */
+  loginUrl: string
+  /** The confirmation page's address for a login id. */
+  confirmUrl: (sessionId: string) => string
 }
 
 const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
@@ -39,7 +41,7 @@ export async function submitScanLogin(sessionId: string, options: ScanLoginOptio
   const token = readToken()
   if (!token) {
     showToast('请先登录')
-    timers.later(options.loginDelay, () => open(loginRoute))
+    timers.later(options.loginDelay, () => open(options.loginUrl))
     return
   }
   busy.value = true
@@ -49,7 +51,7 @@ export async function submitScanLogin(sessionId: string, options: ScanLoginOptio
     else if (isEmptyBody(response.data)) showToast('无响应数据')
     else if (isScanAccepted(response.data)) {
       showToast('扫码成功', 'success')
-      timers.later(options.confirmDelay, () => open(`${scanConfirmRoute}?session_id=${encodeURIComponent(sessionId)}`))
+      timers.later(options.confirmDelay, () => open(options.confirmUrl(sessionId)))
     } else showToast(replyMessage(response.data, '扫码失败'))
   } catch {
     showToast('扫码失败，请重试')

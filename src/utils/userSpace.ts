@@ -1,8 +1,7 @@
 // The signed-in member as pages read them (the "userInfo" record the home page
-// and the me tab cache as JSON text), and where a tap on a member goes.
-import { push } from '@/framework'
+// and the me tab cache as JSON text).
 import { getStorage } from '@/platform'
-import type { Numeric, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
 
 export interface StoredUser {
@@ -18,12 +17,4 @@ export function readStoredUser(): StoredUser | undefined {
   const record = asRecord(parseJsonOrValue(getStorage('userInfo'))) as UserInfo | undefined
   if (!record) return undefined
   return { uid: text(record.uid), groupid: Number(record.groupid) }
-}
-
-/** A member's space: the viewer's own opens my-space. */
-export function openUserSpace(uid: Numeric | undefined): void {
-  const target = text(uid)
-  if (!target) return
-  const own = readStoredUser()?.uid
-  void push(own === target ? '/pages/user/my-space' : `/pages/user/user-space?uid=${encodeURIComponent(target)}`).catch(() => {})
 }

@@ -5,7 +5,8 @@ import { follow, postlike, type LikeData } from '@/api/forum'
 import { asReply, isCode200, replyMessage, type ApiReply } from '@/api/rules'
 import type { Numeric, ThreadDetail } from '@/api/types'
 import { linkifyHtml, restyleRichHtml } from '../../utils/links'
-import { loginRoute, readToken } from '@/session/index'
+import { readToken } from '@/session/index'
+import { loginUrl } from '@/pages/login/routes'
 import { readStoredUser } from '@/utils/userSpace'
 
 /** User groups whose members may delete any thread and any comment. */
@@ -115,7 +116,7 @@ export async function toggleFollow(record: ThreadDetail): Promise<void> {
 /** A like or unlike of the thread (`toggleThreadLike`); the new state, or undefined after the login page or a failure toast. */
 export async function toggleThreadLike(tid: Numeric | undefined, liked: boolean, count: number): Promise<{ liked: boolean; count: number } | undefined> {
   const token = readToken()
-  if (!token) return void push(loginRoute).catch(() => {})
+  if (!token) return void push(loginUrl()).catch(() => {})
   const [error, body] = await postlike({ tid }, liked ? 'ungood' : 'good', token)
   const reply = acceptedReply<LikeData>(!!error, body, '操作失败')
   return reply && likeAfterReply(reply.data, count)

@@ -8,7 +8,8 @@ import { platform, showToast, type RewardedAdCallbackData, type RewardedVideoAd 
 import { adClaimReward, adGetRewardToken, type RewardClaim, type RewardTokenData } from '@/api/forum'
 import { asReply } from '@/api/rules'
 import { rewardedAdPlacementId } from '@/config/settings'
-import { loginRoute, readToken } from '@/session/index'
+import { readToken } from '@/session/index'
+import { loginUrl } from '@/pages/login/routes'
 import { sleep } from '@/utils/timers'
 
 export type { RewardClaim } from '@/api/forum'
@@ -126,7 +127,7 @@ export function useRewardedAd(options: RewardedAdOptions) {
   async function watchVideo(closeSheet: () => void): Promise<void> {
     if (!readToken()) {
       closeSheet()
-      return void push(loginRoute).catch((e: unknown) => console.error('rewarded ad: login page failed', e))
+      return void push(loginUrl()).catch((e: unknown) => console.error('rewarded ad: login page failed', e))
     }
     await triggerReward()
     const ad = adRef.value
