@@ -52,4 +52,3 @@ export function filterConversations(list: readonly Conversation[], filter: strin
   if (!wanted) return list
   return list.filter((c) => (c.username ?? '').toLowerCase().includes(wanted))
 }
-
