@@ -70,8 +70,10 @@ const layering = {
       if (areaOf(from) === 'home' && homeTabs.test(to)) return undefined
       return `Areas never import each other: move what src/pages/${target}/ shares up (only its routes module is open to others).`
     }),
-    'no-pages': importRule('the lower layers never import a page area', (_, to) =>
-      to.startsWith('src/pages/') ? 'The lower layers (api, utils, components, framework, platform) never import pages.' : undefined),
+    // A test of a shared component may hand it an area's address builder, as the pages do.
+    'no-pages': importRule('the lower layers never import a page area', (from, to) =>
+      to.startsWith('src/pages/') && !(from.endsWith('.test.ts') && isRoutesModule(to))
+        ? 'The lower layers (api, utils, components, framework, platform) never import pages.' : undefined),
     'no-route-table': importRule('the framework and the layers under the pages are given the route table, never import it', (_, to) =>
       /^src\/config\/routes(\.ts)?$/.test(to) ? 'The route table gathers every area: main.ts hands it to the framework at start.' : undefined),
     'platform-implementation': importRule('one platform implementation is chosen at boot or by a test', (_, to) =>
@@ -96,6 +98,21 @@ const vantIndex = { name: 'vant', message: "import from the component's own modu
 const handMadeBack = { name: '@/framework', importNames: ['useOverlayBack'], message: overlayWrappers }
 const restrictedImports = (patterns, paths) => ['error', { patterns, paths }]
 const overlayWrapperFiles = ['src/components/AppPopup/*.vue', 'src/components/ConfirmDialog/ConfirmDialog.vue']
+// A page address is built by the target area's routes.ts, which encodes each
+// query value once; a literal elsewhere would build it by hand. Module paths
+// into src/pages are not addresses. (esquery ends a regex at the first slash,
+// so slashes are spelled out.)
+const pagePath = '/\\x2Fpages\\x2F|^pages\\x2F/'
+const pageAddressMessage = "Build page addresses with the target area's routes.ts (threadUrl, userSpaceUrl ...)."
+const pageAddress = [
+  {
+    selector: `Literal[value=${pagePath}]:not(ImportDeclaration > Literal, ExportNamedDeclaration > Literal, ExportAllDeclaration > Literal, ImportExpression > Literal)`,
+    message: pageAddressMessage,
+  },
+  { selector: `TemplateElement[value.raw=${pagePath}]`, message: pageAddressMessage },
+]
+// Where page addresses may stand as they are: the routes files, tests and their harness.
+const pageAddressFree = ['src/pages/*/routes.ts', 'src/config/routes.ts', 'src/**/*.test.ts', 'src/testing/**', 'src/**/*Testing.ts']
 
 const vueLayoutRules = Object.fromEntries(
   Object.entries(pluginVue.rules)
@@ -137,21 +154,26 @@ export default defineConfig(
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: platformOnly }))],
       'no-restricted-properties': ['error', ...browserGlobals.map((property) => ({ object: 'globalThis', property, message: platformOnly }))],
       'no-restricted-imports': restrictedImports([standInImports, vantOverlayModule], [vantIndex]),
-      'no-restricted-syntax': ['error', lazyStandInImport, globalThisAlias],
+      'no-restricted-syntax': ['error', lazyStandInImport, globalThisAlias, ...pageAddress],
       'layering/platform-implementation': 'error',
     },
   },
   {
     // A component's overlay is one of the wrappers; a raw Vant tag would not take part in the back.
+    // Page addresses are refused in templates' expressions too.
     files: ['src/**/*.vue'],
     rules: {
       'no-restricted-imports': restrictedImports([standInImports, vantOverlayModule], [vantIndex, handMadeBack]),
-      'vue/no-restricted-syntax': ['error', { selector: 'VElement[name=/^van-?(popup|dialog|action-?sheet|share-?sheet)$/]', message: overlayWrappers }],
+      'vue/no-restricted-syntax': ['error', { selector: 'VElement[name=/^van-?(popup|dialog|action-?sheet|share-?sheet)$/]', message: overlayWrappers }, ...pageAddress],
     },
   },
   {
+    files: pageAddressFree,
+    rules: { 'no-restricted-syntax': ['error', lazyStandInImport, globalThisAlias], 'vue/no-restricted-syntax': 'off' },
+  },
+  {
     files: [...overlayWrapperFiles, 'src/platform/web/dialogs.ts'],
-    rules: { 'no-restricted-imports': restrictedImports([standInImports], [vantIndex]), 'vue/no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-imports': restrictedImports([standInImports], [vantIndex]), 'vue/no-restricted-syntax': ['error', ...pageAddress] },
   },
   {
     // The platform layer is where the browser lives; tests and the page-test harness drive happy-dom's document.

@@ -11,7 +11,9 @@ import type { Plugin } from 'vite'
 
 // The app's own helpers, Vant's style modules and picture addresses: a few hundred bytes each.
 const sharedModules = /[\\/]src[\\/](utils|api|framework|config|app|platform)[\\/]|[\\/]vant[\\/]es[\\/][^\\/]+[\\/](style[\\/]|index\.css$)|\.(png|jpe?g|gif|svg|webp)$/
-const sharedComponents = /[\\/]src[\\/]components[\\/]/
+// With them the sanitiser that only RichText uses: RichText runs it when its file loads, so the
+// two must not sit in files that import each other (which the thread pages' files do).
+const sharedComponents = /[\\/]src[\\/]components[\\/]|[\\/]node_modules[\\/]dompurify[\\/]/
 const homeRoots = /[\\/]src[\\/]pages[\\/]home[\\/](home|subnvue[\\/]home-header|subnvue[\\/]home-tabbar)\.vue$/
 
 /** The build's module groups, and the plugin that reads the module graph they are drawn from. */

@@ -57,6 +57,9 @@ describe('architecture rules', () => {
     ['a raw Vant action sheet in a component', 'src/components/XBox/XBox.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<VanActionSheet v-model:show="shown" />'), 'vue/no-restricted-syntax'],
     ["Vant's dialog module outside the wrappers", 'src/pages/thread/x.ts', "import { showConfirmDialog } from 'vant/es/dialog'\nexport const c = showConfirmDialog\n", 'no-restricted-imports'],
     ['an overlay registered with the back by hand in a component', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport { useOverlayBack } from '@/framework'\nconst shown = ref(false)\nuseOverlayBack(shown)"), 'no-restricted-imports'],
+    ['a page address outside the routes files', 'src/pages/home/x.ts', "export const u = '/pages/thread/thread-detail?tid=1'\n", 'no-restricted-syntax'],
+    ['a page address built in a template literal', 'src/utils/x.ts', 'export const u = (tid: string) => `pages/thread/thread-detail?tid=${tid}`\n', 'no-restricted-syntax'],
+    ['a page address in a template', 'src/pages/home/x.vue', vue("import { push } from '@/framework'", `<div @click="push('/pages/search/search')" />`), 'vue/no-restricted-syntax'],
   ])('fails on %s', async (_, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toEqual([rule])
   })
@@ -88,6 +91,8 @@ describe('architecture rules', () => {
     ["Vant's popup in its wrapper", 'src/components/AppPopup/AppPopup.vue', vue("import { ref } from 'vue'\nconst shown = ref(false)", '<van-popup v-model:show="shown"><slot /></van-popup>')],
     ['a page drawing a popup through the wrapper', 'src/pages/home/x.vue', vue("import { ref } from 'vue'\nimport AppPopup from '@/components/AppPopup/AppPopup.vue'\nconst shown = ref(false)", '<AppPopup v-model:show="shown" />')],
     ["the platform's modal on Vant's dialog", 'src/platform/web/dialogs.ts', "import { showDialog } from 'vant/es/dialog'\nexport const d = showDialog\n"],
+    ['a page address in its area\'s routes file', 'src/pages/thread/routes.ts', 'export const threadUrl = (tid: string) => `/pages/thread/thread-detail?tid=${tid}`\n'],
+    ['a builder imported from another area', 'src/pages/home/x.ts', "import { threadUrl } from '@/pages/thread/routes'\nexport const u = threadUrl('1')\n"],
   ])('passes %s', async (_, filePath, code) => {
     expect(await ruleIds(filePath, code)).toEqual([])
   })

@@ -11,7 +11,8 @@ import type { ForumInfo, ThreadDetail, ThreadListData, UserInfo } from '@/api/fo
 import { forumOrigin } from '@/config/settings'
 import { classifyForumLink, extractPostLinks, isForumUrl, toForumAbsoluteUrl } from '@/utils/links'
 import { buildThreadShareData } from '@/components/ShareSheet/share'
-import { carouselTarget, readCarousel } from '@/utils/carousel'
+import { readCarousel } from '@/utils/carousel'
+import { carouselTarget } from '@/pages/home/carouselTarget'
 import { standInOrigin } from '../origins'
 import { installFetchPlatform, asMember } from '../test-platform'
 

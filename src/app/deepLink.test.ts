@@ -39,6 +39,8 @@ describe('schemeTargetUrl', () => {
     [{}, undefined],
     // A decoded value cannot smuggle parameters into the target page.
     [{ tid: '3&uid=1' }, '/pages/thread/thread-detail?tid=3%26uid%3D1'],
+    [{ vid: '7 8' }, '/pages/thread/video-detail?tid=7%208'],
+    [{ uid: '9&tid=1' }, '/pages/user/user-space?uid=9%26tid%3D1'],
   ])('%j → %s', (params, expected) => {
     expect(schemeTargetUrl(params)).toBe(expected)
   })

@@ -1,6 +1,9 @@
 // Links of the app's URL scheme and where they lead.
 import { depth, push, relaunch } from '@/framework'
 import { platform, setStorage } from '@/platform'
+import { homeUrl } from '@/pages/home/routes'
+import { threadUrl, videoUrl } from '@/pages/thread/routes'
+import { userSpaceUrl } from '@/pages/user/routes'
 
 /** A link's query, keys and values percent-decoded. */
 export type SchemeParams = Record<string, string>
@@ -29,11 +32,12 @@ export function isFreshPendingJump(createdAt: unknown, now = Date.now()): boolea
  * so a link cannot add query parameters of its own to the target page.
  */
 export function schemeTargetUrl(params: SchemeParams): string | undefined {
-  const pick = (key: string) => (typeof params[key] === 'string' && params[key] !== '' ? encodeURIComponent(params[key]) : '')
+  const pick = (key: string) => (typeof params[key] === 'string' ? params[key] : '')
   const tid = pick('tid'), vid = pick('vid'), uid = pick('uid')
-  if (tid) return `/pages/thread/thread-detail?tid=${tid}`
-  if (vid) return `/pages/thread/video-detail?tid=${vid}`
-  if (uid) return `/pages/user/user-space?uid=${uid}`
+  if (tid) return threadUrl(tid)
+  if (vid) return videoUrl(vid)
+  // Any member's space, the viewer's own included.
+  if (uid) return userSpaceUrl(uid)
   return undefined
 }
 
@@ -45,7 +49,6 @@ const warmDelay = 300
 const noPageRetry = 500
 /** After the fallback relaunch of the home page, the target is pushed this much later. */
 const afterRelaunch = 400
-const homeUrl = '/pages/home/home'
 
 /**
  * The last deep-link text taken; an equal text is ignored, so a link that
@@ -85,7 +88,7 @@ export function navigateBySchemeParams(params: SchemeParams): void {
     return
   }
   push(target).catch(() =>
-    relaunch(homeUrl).then(() => {
+    relaunch(homeUrl()).then(() => {
       setTimeout(() => push(target).catch(ignore), afterRelaunch)
     }, ignore),
   )

@@ -19,7 +19,6 @@ export const appConfig = {
   name: '晶岩小镇',
   description: '我的世界中文社交资源论坛',
   locale: 'zh-Hans',
-  entryPage: 'pages/index/index',
   requestTimeout: 60000,
   windowBackground: '#F8F8F8',
   pageBackground: '#FFFFFF',

@@ -28,3 +28,13 @@ export function parsePageUrl(url: string): ParsedUrl {
   }
   return { path, query }
 }
+
+/**
+ * A page url: `route` with the query values in the given order, each
+ * percent-encoded once (a missing value is empty), so a value cannot add
+ * parameters of its own.
+ */
+export function pageUrl(route: string, query: Record<string, unknown> = {}): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value === undefined || value === null ? '' : String(value))}`)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
+}

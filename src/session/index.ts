@@ -5,21 +5,16 @@ import { emit, push, relaunch } from '@/framework'
 import { getStorage, removeStorage, setStorage, showToast } from '@/platform'
 import type { UserInfo } from '@/api/forum/types'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
-import { homeRoute } from '@/utils/navigation'
+import { homeUrl } from '@/pages/home/routes'
+import { loginUrl } from '@/pages/login/routes'
+import { readToken, tokenKey } from './token'
 
-export const loginRoute = '/pages/login/login'
+export { readToken }
 
-const tokenKey = 'token'
 const userKey = 'userInfo'
 
 /** Every storage key of a login: they end together, and clearing caches keeps them. */
 export const loginStorageKeys: readonly string[] = [tokenKey, userKey, 'isLoggedIn']
-
-/** The stored login token as text; empty when absent. Logged in means non-empty. */
-export function readToken(): string {
-  const token = getStorage(tokenKey)
-  return token === undefined || token === null ? '' : String(token)
-}
 
 /** The cached member record; undefined when it is absent or no readable record (storage may hold it as JSON text). */
 export function readStoredUser(): UserInfo | undefined {
@@ -84,7 +79,7 @@ export function handleSessionExpired(options: { delay: number; later: (ms: numbe
   clearLocalSession()
   options.signedOut?.()
   showToast('登录已失效')
-  options.later(options.delay, () => void relaunch(homeRoute).catch((e: unknown) => console.error(`${options.logAs}: relaunch failed`, e)))
+  options.later(options.delay, () => void relaunch(homeUrl()).catch((e: unknown) => console.error(`${options.logAs}: relaunch failed`, e)))
 }
 
 /**
@@ -117,8 +112,8 @@ export function requireLogin(first?: (() => unknown) | LoginGate, second: LoginG
   const { form = 'login', open = pushLogin, after } = gate
   if (form === 'toast' || form === 'toast-login') showToast('请先登录')
   if (form === 'login' || form === 'toast-login') {
-    if (after) after.later(after.delay, () => open(loginRoute))
-    else open(loginRoute)
+    if (after) after.later(after.delay, () => open(loginUrl()))
+    else open(loginUrl())
   }
   return false
 }

@@ -5,7 +5,8 @@ import { routes } from '@/config/routes'
 import { startTestApp } from '@/testing/index'
 import { on } from '@/framework'
 import { resetBus } from '@/framework/bus'
-import { clearLocalSession, loginRoute, readStoredUser, readToken, requireLogin, startSession, writeStoredUser, type LoginGate, type StoredUserShape } from './index'
+import { loginUrl } from '@/pages/login/routes'
+import { clearLocalSession, readStoredUser, readToken, requireLogin, startSession, writeStoredUser, type LoginGate, type StoredUserShape } from './index'
 
 describe('readToken', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -26,8 +27,8 @@ describe('requireLogin', () => {
 
   it.each<[string, Record<string, unknown>, boolean, string]>([
     ['logged in: runs the action in place', { token: 'abc' }, true, '/pages/index/index'],
-    ['logged out: opens the login page instead', {}, false, loginRoute],
-    ['an empty token counts as logged out', { token: '' }, false, loginRoute],
+    ['logged out: opens the login page instead', {}, false, loginUrl()],
+    ['an empty token counts as logged out', { token: '' }, false, loginUrl()],
   ])('%s', async (_name, storage, runs, route) => {
     useMemoryPlatform({ storage })
     const app = await startTestApp({ routes: stubRoutes })
@@ -84,7 +85,7 @@ describe('the gate forms when signed out', () => {
     requireLogin({ form: 'toast-login', open, after: { delay: 1200, later } })
     expect([open.mock.calls.length, later.mock.calls[0]?.[0]]).toEqual([0, 1200])
     later.mock.calls[0]![1]()
-    expect(open).toHaveBeenCalledWith(loginRoute)
+    expect(open).toHaveBeenCalledWith(loginUrl())
   })
 })
 

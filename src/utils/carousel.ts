@@ -1,7 +1,5 @@
-// The home tab's carousel: slides from the app API host's reply, and where a
-// tap on one leads.
+// The home tab's carousel: slides from the app API host's reply.
 import { asRecord, parseJsonOrValue } from './json'
-import { threadDetailUrl, videoDetailUrl } from './threadRoutes'
 
 export interface CarouselItem {
   cid: unknown
@@ -45,20 +43,4 @@ export function readCarousel(body: unknown): CarouselItem[] {
       }
     })
     .filter((item) => item.image !== '')
-}
-
-/** The route a tap on a slide opens, or undefined when it opens nothing. */
-export function carouselTarget(item: Pick<CarouselItem, 'type' | 'action' | 'title'>): string | undefined {
-  const action = textOf(item.action)
-  if (!action) return undefined
-  switch (item.type) {
-    case 1:
-      return `/pages/forum/forum-webview?title=${encodeURIComponent(item.title || '轮播详情')}&url=${encodeURIComponent(action)}`
-    case 2:
-      return threadDetailUrl(action)
-    case 3:
-      return videoDetailUrl(action)
-    default:
-      return undefined
-  }
 }

@@ -1,11 +1,7 @@
-// How a link found in server HTML opens, and the HTML rework for rich text.
-// Forum thread, video and user links open as app pages, other links of the
-// product's sites in the in-app web view; any other site goes back to the
-// caller, which warns first. None of these keeps state or throws.
-import { push } from '@/framework'
+// What a link found in server HTML leads to, and the HTML rework for rich text.
+// None of these keeps state or throws.
 import { forumDomain, forumSiteOrigin } from '@/config/settings'
 import { videoForumId } from '@/utils/display'
-import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
 
 export interface LinkTarget {
   type: 'video' | 'thread' | 'user' | 'web' | 'unknown'
@@ -14,22 +10,12 @@ export interface LinkTarget {
   url?: string
 }
 
-export interface LinkOpenResult {
-  /** The link leads off the product's sites and was not opened: the caller decides. */
-  needAlert: boolean
-  /** A page was pushed (an app page or the in-app web view). */
-  opened: boolean
-  /** With needAlert: the link, made absolute, to open after the caller's warning. */
-  pendingUrl?: string
-}
-
 const linkColor = '#0079FF'
 const linkStyle = `color:${linkColor};text-decoration:underline;`
 const emojiStyle = 'display:inline-block;max-height:22px;vertical-align:middle;'
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const trimmed = (value: unknown) => textOf(value).trim()
-const hasScheme = (text: string) => /^[a-z]+:\/\//i.test(text)
 
 /**
  * The host of a link, in lower case; empty when it has none. The authority
@@ -78,47 +64,6 @@ export function classifyForumLink(link: unknown): LinkTarget {
   if (tid) return { type: 'thread', tid }
   if (uid) return { type: 'user', uid }
   return { type: 'web', url: text }
-}
-
-// A push the page stack refuses is not reported.
-const quietPush = (url: string) => void push(url).catch(() => {})
-
-/** Pushes the thread, video or user space page of a target; false when it names none. */
-export function openLinkTarget(target?: LinkTarget | null): boolean {
-  if (!target?.type) return false
-  if (target.type === 'thread' && target.tid) quietPush(threadDetailUrl(target.tid))
-  else if (target.type === 'video' && target.tid) quietPush(videoDetailUrl(target.tid))
-  else if (target.type === 'user' && target.uid) quietPush(`/pages/user/user-space?uid=${target.uid}`)
-  else return false
-  return true
-}
-
-/** Opens a link in the in-app web view. */
-export function openForumWebview(link: unknown, title?: string): void {
-  const url = trimmed(link)
-  if (!url) return
-  quietPush(`/pages/forum/forum-webview?url=${encodeURIComponent(url)}` + (title ? `&title=${encodeURIComponent(title)}` : ''))
-}
-
-const isProductSite = (host: string) => {
-  const domain = forumDomain.toLowerCase()
-  return domain !== '' && (host === domain || host.endsWith('.' + domain))
-}
-
-/** Opens what belongs to the product; an off-site link comes back with needAlert. */
-export function openLink(link: unknown): LinkOpenResult {
-  let url = trimmed(link)
-  if (!url) return { needAlert: false, opened: false }
-  if (!hasScheme(url)) url = toForumAbsoluteUrl(url)
-  if (isForumUrl(url)) {
-    if (!openLinkTarget(classifyForumLink(url))) openForumWebview(url)
-    return { needAlert: false, opened: true }
-  }
-  if (isProductSite(getUrlHost(url))) {
-    openForumWebview(url)
-    return { needAlert: false, opened: true }
-  }
-  return { needAlert: true, opened: false, pendingUrl: url }
 }
 
 // Whole anchors, and every other tag, are set aside so that only text is linked.

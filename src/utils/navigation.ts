@@ -1,10 +1,14 @@
-// Leaving a page that may have been opened first (a deep link, a relaunch).
-import { back, depth, relaunch } from '@/framework'
+// Leaving a page that may have been opened first (a deep link, a relaunch),
+// and opening one whose refusal nobody needs to hear about.
+import { back, depth, push, relaunch } from '@/framework'
 
-export const homeRoute = '/pages/home/home'
-
-/** Back one page when there is one below, else the home page. */
-export function goBackOrHome(): void {
+/** Back one page when there is one below, else relaunches the home page at `homeUrl`. */
+export function goBackOrHome(homeUrl: string): void {
   if (depth() > 1) back(1)
-  else relaunch(homeRoute).catch((e) => console.error('navigation: relaunch home failed', e))
+  else relaunch(homeUrl).catch((e) => console.error('navigation: relaunch home failed', e))
+}
+
+/** Pushes `url` when there is one; a push the page stack refuses is not reported. */
+export function openPage(url: string | undefined): void {
+  if (url) void push(url).catch(() => {})
 }

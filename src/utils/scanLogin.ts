@@ -14,8 +14,6 @@ export function scanLoginId(text: string): string | undefined {
   return /scan_login:(\w+)/.exec(text)?.[1]
 }
 
-export const scanConfirmRoute = '/pages/login/scan-confirm'
-
 export interface ScanLoginOptions {
   /** Held from the request until its reply has been handled. */
   busy: Ref<boolean>
@@ -25,6 +23,8 @@ export interface ScanLoginOptions {
   loginDelay: number
   /** From "扫码成功" to the confirmation page. */
   confirmDelay: number
+  /** The confirmation page's address for a login id. */
+  confirmUrl: (sessionId: string) => string
 }
 
 const isEmptyBody = (body: unknown) => body === undefined || body === null || body === ''
@@ -44,7 +44,7 @@ export async function submitScanLogin(sessionId: string, options: ScanLoginOptio
     else if (isEmptyBody(response.data)) showToast('无响应数据')
     else if (isScanAccepted(response.data)) {
       showToast('扫码成功', 'success')
-      timers.later(options.confirmDelay, () => open(`${scanConfirmRoute}?session_id=${encodeURIComponent(sessionId)}`))
+      timers.later(options.confirmDelay, () => open(options.confirmUrl(sessionId)))
     } else showToast(replyMessage(response.data, '扫码失败'))
   } catch {
     showToast('扫码失败，请重试')

@@ -19,7 +19,3 @@ export function decodeQueryValue(value: string | undefined): string {
     return value
   }
 }
-
-/** The in-app web view showing `url` under `title`, both percent-encoded once. */
-export const webViewRoute = (title: string, url: string) =>
-  `/pages/forum/forum-webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`

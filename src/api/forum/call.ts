@@ -5,7 +5,7 @@
 // expected). The caller applies its operation's success rule to `data`.
 import { forumOrigin } from '@/config/settings'
 import type { HttpBody, HttpResponse, MultipartFile, QueryParams } from '@/platform'
-import { readToken } from '@/session'
+import { readToken } from '@/session/token'
 import { http, request, settle, type Result } from '../http'
 import type { ApiReply } from '../rules'
 

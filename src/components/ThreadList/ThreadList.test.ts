@@ -7,10 +7,11 @@ import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { useMemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
 import { formatLocalDate } from '@/utils/display'
+import { threadPageUrl } from '@/pages/thread/routes'
 import ThreadList from './ThreadList.vue'
 
 let thread: ThreadSummary | undefined
-const Host = defineComponent({ render: () => h(ThreadList, thread ? { thread } : {}) })
+const Host = defineComponent({ render: () => h(ThreadList, thread ? { thread, pageUrl: threadPageUrl } : { pageUrl: threadPageUrl }) })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
 const testRoutes = [page('pages/host/host', Host, { entry: true }), page('pages/thread/thread-detail'), page('pages/thread/video-detail')]

@@ -4,10 +4,11 @@ import type { RouteRecord } from '@/config/routes'
 import { currentPages } from '@/framework'
 import { flushPromises, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { videoUrl } from '@/pages/thread/routes'
 import VideoList from './VideoList.vue'
 
 const props = reactive<Record<string, unknown>>({})
-const Host = defineComponent({ render: () => h(VideoList, props) })
+const Host = defineComponent({ render: () => h(VideoList, { pageUrl: videoUrl, ...props }) })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
 const testRoutes = [page('pages/host/host', Host, { entry: true }), page('pages/thread/video-detail')]

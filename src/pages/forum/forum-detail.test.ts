@@ -111,6 +111,11 @@ describe('loading', () => {
     expect(listStatus()).toEqual(['— 已加载全部 —'])
   })
 
+  it('decodes the fid once', async () => {
+    await openBoard('?fid=1%33&name=%E6%96%B0')
+    expect(memory.http.calls.map((c) => c.query.fid)).toEqual(['13', '13', '13', '13'])
+  })
+
   it('sends no token when signed out and takes the first element of a list as the board', async () => {
     await openBoard('?fid=13', { detail: ok({ list: [{ ...board, name: '资讯列表', banner: ' `"https://img.example/b.png"` ', icon: "'https://img.example/i.png'" }] }) })
     expect(memory.http.callsTo(kova('forum_detail'))[0]!.query).not.toHaveProperty('token')

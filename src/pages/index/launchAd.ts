@@ -5,6 +5,8 @@ import { splashCacheDir, splashCacheInfoKey, splashCacheJsonKey } from '@/config
 import { getStorage, platform, setStorage } from '@/platform'
 import { cleanImageUrl } from '@/utils/carousel'
 import { asRecord, parseJsonOrValue } from '@/utils/json'
+import { webViewUrl } from '@/pages/forum/routes'
+import { threadUrl, videoUrl } from '@/pages/thread/routes'
 
 /** The reply of /api/launch.php, kept whole under "splash_cache_json". */
 export interface LaunchReply {
@@ -124,14 +126,13 @@ export async function refreshLaunchCache(cached: LaunchReply | undefined): Promi
 /** The page a tap on the ad opens; undefined for an ad without a target. */
 export function launchAdTarget(ad: LaunchAd): string | undefined {
   if (!ad.action) return undefined
-  const action = encodeURIComponent(ad.action)
   switch (ad.type) {
     case 1:
-      return `/pages/forum/forum-webview?title=${encodeURIComponent('广告详情')}&url=${action}`
+      return webViewUrl(ad.action, '广告详情')
     case 2:
-      return `/pages/thread/thread-detail?tid=${action}`
+      return threadUrl(ad.action)
     case 3:
-      return `/pages/thread/video-detail?tid=${action}`
+      return videoUrl(ad.action)
     default:
       return undefined
   }

@@ -7,7 +7,9 @@ import { biliLogin, qqLogin, wxLogin, type ProviderSignInData } from '@/api/foru
 import type { ForumResponse } from '@/api/forum/call'
 import type { Result } from '@/api/http'
 import { asReply, isCode0or200, replyMessage } from '@/api/rules'
-import { goBackOrHome, homeRoute } from '@/utils/navigation'
+import { goBackOrHome } from '@/utils/navigation'
+import { homeUrl } from '@/pages/home/routes'
+import { biliRegisterUrl, qqRegisterUrl, wxRegisterUrl } from './routes'
 import { startSession } from '@/session/index'
 import { handOverQQToken } from './qqHandoff'
 import { requestWeChatCode } from '@/utils/wechatCode'
@@ -24,33 +26,24 @@ const texts: Record<Provider, { failed: string; refused: string; odd: string }> 
 /** After the success toast of a Bilibili sign-in. */
 const relaunchDelayMs = 1000
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-/** A route with its query values in order, each percent-encoded once. */
-function routeWith(route: string, query: [string, unknown][]): string {
-  return route + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(asText(v))}`).join('&')
-}
-
 /** The provider's completion page for an identity that no account has yet. */
 function completionUrl(provider: Provider, data: ProviderSignInData, qqAccessToken: string): string {
   switch (provider) {
     case 'wechat':
-      return routeWith('/pages/login/wx-register', [['openid', data.wx_openid], ['nick', data.wx_nick], ['unionid', data.wx_unionid]])
+      return wxRegisterUrl({ openid: data.wx_openid, nick: data.wx_nick, unionid: data.wx_unionid })
     case 'qq':
-      return routeWith('/pages/login/qq-register', [
-        ['openid', data.qq_openid], ['nick', data.qq_nick], ['handoff', handOverQQToken(qqAccessToken)], ['unionid', data.qq_unionid],
-      ])
+      return qqRegisterUrl({ openid: data.qq_openid, nick: data.qq_nick, handoff: handOverQQToken(qqAccessToken), unionid: data.qq_unionid })
     case 'bili':
-      return routeWith('/pages/login/bili-register', [['openid', data.bili_openid], ['nick', data.bili_nick]])
+      return biliRegisterUrl({ openid: data.bili_openid, nick: data.bili_nick })
   }
 }
 
 function leaveSignedIn(provider: Provider) {
   if (provider === 'bili') {
     showToast('登录成功', 'success')
-    setTimeout(() => void relaunch(homeRoute), relaunchDelayMs)
+    setTimeout(() => void relaunch(homeUrl()), relaunchDelayMs)
   } else {
-    goBackOrHome()
+    goBackOrHome(homeUrl())
   }
 }
 

@@ -163,6 +163,12 @@ describe('scan-confirm page', () => {
     expect(stack()).toEqual([belowRoute, confirmRoute])
   })
 
+  it('decodes the login id of its query once', async () => {
+    await open(`${confirmRoute}?session_id=abc%5F12%33`, signedIn, (m) => m.http.on('POST', confirmCall, { success: true }))
+    await tap('.scan-confirm-button')
+    expect(memory.http.callsTo(confirmCall).map((c) => c.fields?.session_id)).toEqual(['abc_123'])
+  })
+
   it.each([
     ['a code "200" as text', { code: '200', message: '登录确认失败' }, '登录确认失败'],
     ['a code "200" as text and no message', { code: '200' }, '登录失败'],

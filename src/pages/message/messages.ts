@@ -4,6 +4,7 @@ import { asReply, isCode200 } from '@/api/rules'
 import type { Conversation, NotificationCounts } from '@/api/forum/types'
 import { noticeIcon } from '@/config/app'
 import { asRecord } from '@/utils/json'
+import { notifyInteractiveUrl, notifyMypostUrl, notifySystemUrl } from './routes'
 
 export type NoticeKind = 'system' | 'interactive' | 'mypost'
 
@@ -12,9 +13,9 @@ export type UnreadNotices = Record<NoticeKind, number>
 export const noUnreadNotices = (): UnreadNotices => ({ system: 0, interactive: 0, mypost: 0 })
 
 export const noticeButtons: readonly { kind: NoticeKind; label: string; icon: string; route: string }[] = [
-  { kind: 'system', label: '系统通知', icon: noticeIcon, route: '/pages/message/notify-system' },
-  { kind: 'interactive', label: '互动消息', icon: '/static/message/good.png', route: '/pages/message/notify-interactive' },
-  { kind: 'mypost', label: '回复信息', icon: '/static/message/reply.png', route: '/pages/message/notify-mypost' },
+  { kind: 'system', label: '系统通知', icon: noticeIcon, route: notifySystemUrl() },
+  { kind: 'interactive', label: '互动消息', icon: '/static/message/good.png', route: notifyInteractiveUrl() },
+  { kind: 'mypost', label: '回复信息', icon: '/static/message/reply.png', route: notifyMypostUrl() },
 ]
 
 const count = (value: unknown) => {
@@ -51,6 +52,3 @@ export function filterConversations(list: readonly Conversation[], filter: strin
   if (!wanted) return list
   return list.filter((c) => (c.username ?? '').toLowerCase().includes(wanted))
 }
-
-/** The chat page with a conversation's member: the uid as it is, the name percent-encoded once. */
-export const chatRoute = (c: Conversation) => `/pages/chat/chat?uid=${c.uid ?? ''}&username=${encodeURIComponent(c.username ?? '')}`

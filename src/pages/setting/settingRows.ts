@@ -2,7 +2,8 @@
 // outside page in the in-app web view, or one of the page's own actions.
 import { appVersionName } from '@/config/app'
 import { filingLookupUrl, filingNumber, forumOrigin, joinGroupUrl, qualificationUrl } from '@/config/settings'
-import { webViewRoute } from '@/utils/webAddress'
+import { webViewUrl } from '@/pages/forum/routes'
+import { accountBindUrl, accountDeleteUrl, accountSecurityUrl, userProfileUrl } from './routes'
 
 export type SettingAction = { kind: 'push'; url: string } | { kind: 'update' } | { kind: 'cache' } | { kind: 'logout' }
 
@@ -14,14 +15,14 @@ export interface SettingRow {
 }
 
 const page = (label: string, url: string): SettingRow => ({ label, action: { kind: 'push', url } })
-const webPage = (label: string, url: string, detail?: SettingRow['detail']): SettingRow => ({ label, detail, action: { kind: 'push', url: webViewRoute(label, url) } })
+const webPage = (label: string, url: string, detail?: SettingRow['detail']): SettingRow => ({ label, detail, action: { kind: 'push', url: webViewUrl(url, label) } })
 
 export const settingGroups: readonly (readonly SettingRow[])[] = [
   [
-    page('个人资料', '/pages/setting/user-profile'),
-    page('账号安全', '/pages/setting/account-security'),
-    page('账号绑定', '/pages/setting/account-bind'),
-    page('账号注销', '/pages/setting/account-delete'),
+    page('个人资料', userProfileUrl()),
+    page('账号安全', accountSecurityUrl()),
+    page('账号绑定', accountBindUrl()),
+    page('账号注销', accountDeleteUrl()),
   ],
   [webPage('应用备案', filingLookupUrl, 'filing'), webPage('加入我们', joinGroupUrl)],
   [

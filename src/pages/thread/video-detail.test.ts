@@ -139,6 +139,11 @@ const toasts = () => memory.dialogs.toastTitles
 const tab = (name: '简介' | '评论') => all('.video-tab').find((t) => t.textContent!.startsWith(name))!
 
 describe('opening', () => {
+  it('decodes the tid once, as the thread page does', async () => {
+    await openVideo({ query: '?tid=22%35' })
+    expect(memory.http.calls.filter(kova('thread_detail')).map((c) => c.query.tid)).toEqual(['225'])
+  })
+
   it('loads the thread and the related videos, resolves the id and plays through the relay', async () => {
     await openVideo()
     const calls = memory.http.calls

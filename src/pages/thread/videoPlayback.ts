@@ -7,6 +7,7 @@ import { nextTick, reactive, watch, type Ref } from 'vue'
 import { onUnload, useOverlayBack } from '@/framework'
 import { platform, showToast } from '@/platform'
 import { goBackOrHome } from '@/utils/navigation'
+import { homeUrl } from '@/pages/home/routes'
 import { playerHeightFor, type VideoLoad } from './videoLoad'
 
 /** The operations of the player the page calls. */
@@ -116,7 +117,7 @@ export function useVideoPlayback(load: VideoLoad, player: Ref<PlayerHandle | und
   }
 
   function onBack() {
-    if (!state.fullscreen) return goBackOrHome()
+    if (!state.fullscreen) return goBackOrHome(homeUrl())
     if (!player.value) return void (state.fullscreen = false)
     call((p) => p.exitFullscreen(), () => (state.fullscreen = false))
   }

@@ -2,7 +2,8 @@
 // of them open in the web view, and what a scanned code leads to.
 import { filingLookupUrl, forumDomain, forumOrigin, supportUrl } from '@/config/settings'
 import { scanLoginId } from '@/utils/scanLogin'
-import { threadDetailUrl, videoDetailUrl } from '@/utils/threadRoutes'
+import { threadUrl, videoUrl } from '@/pages/thread/routes'
+import { userSpaceUrl } from './routes'
 
 export interface MyServiceEntry {
   key: string
@@ -81,10 +82,10 @@ export function readScannedCode(scanned: string, bareDomain = forumDomain): Scan
   const threadPatterns = [/[?&]tid[=/](\d+)/i, /thread-(\d+)-/i]
   if (bareDomain) threadPatterns.push(new RegExp(`${escapeRegExp(bareDomain)}/t(\\d+)`, 'i'))
   const tid = firstDigits(text, threadPatterns)
-  if (tid) return { kind: 'page', url: threadDetailUrl(tid) }
+  if (tid) return { kind: 'page', url: threadUrl(tid) }
   const vid = firstDigits(text, [/[?&]vid[=/](\d+)/i])
-  if (vid) return { kind: 'page', url: videoDetailUrl(vid) }
+  if (vid) return { kind: 'page', url: videoUrl(vid) }
   const uid = firstDigits(text, [/[?&]uid[=/](\d+)/i])
-  if (uid) return { kind: 'page', url: `/pages/user/user-space?uid=${uid}` }
+  if (uid) return { kind: 'page', url: userSpaceUrl(uid) }
   return { kind: 'unknown' }
 }

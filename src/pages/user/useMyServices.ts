@@ -8,8 +8,12 @@ import { submitScanLogin } from '@/utils/scanLogin'
 import { scanCodeText } from '@/utils/scanner'
 import { createTimerGroup } from '@/utils/timers'
 import { pushShop } from '@/utils/openShop'
-import { webViewRoute } from '@/utils/webAddress'
 import { chestGameUrl, myServiceWebPages, readScannedCode } from '@/pages/user/myServices'
+import { webViewUrl } from '@/pages/forum/routes'
+import { scanConfirmUrl } from '@/pages/login/routes'
+import { settingUrl } from '@/pages/setting/routes'
+import { shopUrl, walletUrl } from '@/pages/shop/routes'
+import { favoritesUrl, mySpaceUrl } from './routes'
 
 export interface MyServiceHooks {
   /** "立即发布": the home page opens its board picker. */
@@ -37,7 +41,7 @@ export function useMyServices(hooks: MyServiceHooks) {
   function dispatchScannedCode(text: string) {
     const code = readScannedCode(text)
     if (code.kind === 'empty') showToast('二维码内容为空')
-    else if (code.kind === 'scanLogin') void submitScanLogin(code.sessionId, { busy: scanning, timers, loginDelay, confirmDelay })
+    else if (code.kind === 'scanLogin') void submitScanLogin(code.sessionId, { busy: scanning, timers, loginDelay, confirmDelay, confirmUrl: scanConfirmUrl })
     else if (code.kind === 'page') open(code.url)
     else showToast('无法识别的二维码')
   }
@@ -52,22 +56,22 @@ export function useMyServices(hooks: MyServiceHooks) {
   }
 
   const gated = (action: () => void) => () => void requireLogin(action, { open })
-  const openMySpace = gated(() => open('/pages/user/my-space'))
+  const openMySpace = gated(() => open(mySpaceUrl()))
 
   const actions: Record<string, () => void> = {
     scan: () => void scanFromMyTab(),
-    setting: () => open('/pages/setting/setting'),
+    setting: () => open(settingUrl()),
     space: openMySpace,
     home: openMySpace,
     post: openMySpace,
     video: openMySpace,
     publish: gated(hooks.requestPublish),
-    wallet: gated(() => open('/pages/shop/shop-wallet')),
-    fav: gated(() => open('/pages/user/favorites')),
-    shop: gated(() => pushShop('shop navigateTo fail:')),
-    mine: gated(() => open(webViewRoute('宝箱挖矿', chestGameUrl(readToken())))),
+    wallet: gated(() => open(walletUrl())),
+    fav: gated(() => open(favoritesUrl())),
+    shop: gated(() => pushShop(shopUrl(), 'shop navigateTo fail:')),
+    mine: gated(() => open(webViewUrl(chestGameUrl(readToken()), '宝箱挖矿'))),
     speedup: gated(hooks.openSpeedUp),
-    ...Object.fromEntries(Object.entries(myServiceWebPages).map(([key, page]) => [key, gated(() => open(webViewRoute(page.title, page.url)))])),
+    ...Object.fromEntries(Object.entries(myServiceWebPages).map(([key, page]) => [key, gated(() => open(webViewUrl(page.url, page.title)))])),
   }
 
   /** Acts on a control's key at once; the scan and the pushes complete later. */
