@@ -1,12 +1,11 @@
-// One paged feed of the home tab (the threads, or the videos): its rows, page,
-// page count, loading mark and seed. Each feed has a single loading mark, so at
-// most one of its requests is under way.
-import { reactive, shallowRef } from 'vue'
+// One paged feed of the home tab (the threads, or the videos): a paged list of
+// 20 a page whose pages all keep one seed.
 import { fetchThreads } from '@/api/forum/threads'
 import type { ThreadSummary } from '@/api/forum/types'
 import { isCode200 } from '@/api/rules'
 import { retryAfterCookieReset } from '@/utils/cookieReset'
 import { countOf, videoForumId } from '@/utils/display'
+import { usePagedList, type PageOutcome } from '@/components/ListWindow/pagedList'
 
 export const feedPageSize = 20
 
@@ -45,40 +44,36 @@ function takeFirstPage(filter: FeedFilter) {
 }
 
 export function createHomeFeed<Row>(filter: FeedFilter, toRow: (thread: ThreadSummary) => Row) {
-  // Rows are never changed in place: a shallow list keeps a long feed cheap.
-  const rows = shallowRef<Row[]>([])
-  const state = reactive({ page: 1, pageCount: 1, loading: false, loaded: false, seed: drawSeed() })
+  let seed = drawSeed()
 
-  /** Loads a page; a refresh draws a new seed and replaces the rows, only when it succeeds. */
-  async function load(page = 1, refresh = false): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    if (refresh) state.seed = drawSeed()
-    // A first page asked for early comes with its own seed, which the later pages keep.
-    const early = !refresh && page === 1 ? takeFirstPage(filter) : undefined
-    if (early) state.seed = early.seed
-    try {
-      const reply = await (early?.reply ?? requestPage(filter, page, state.seed))
-      if (!isCode200(reply) || !reply?.data) return
-      state.loaded = true
-      state.pageCount = Math.ceil(countOf(reply.data.total) / feedPageSize)
-      const list = (reply.data.list ?? []).map(toRow)
-      if (refresh) rows.value = list
-      else if (list.length) rows.value = [...rows.value, ...list]
-      // The page counts as reached only once it has loaded, so a failed page is asked for again.
-      state.page = refresh ? 1 : page
-    } finally {
-      state.loading = false
-    }
+  /** A page's rows; the last is the one that reaches the page count of its `total`. */
+  async function readPage(reply: PageReply, page: number): Promise<PageOutcome<Row>> {
+    const body = await reply
+    if (!isCode200(body) || !body?.data) return undefined
+    const pageCount = Math.ceil(countOf(body.data.total) / feedPageSize)
+    return { rows: (body.data.list ?? []).map(toRow), end: page >= pageCount }
   }
 
-  /** The next page, unless one is loading or the last page is in. */
-  function loadNext(): Promise<void> | undefined {
-    if (state.loading || state.page >= state.pageCount) return undefined
-    return load(state.page + 1)
+  // Rows are never changed in place: the list's shallow rows keep a long feed cheap.
+  // Before its first page a feed asks for no next one: only a load or a refresh brings page 1.
+  const list = usePagedList<Row>((page) => readPage(requestPage(filter, page, seed), page), { endBeforeFirst: true })
+
+  /** The first page: one asked for early comes with its own seed, which the later pages keep. */
+  function load(): Promise<void> {
+    if (list.loading) return Promise.resolve()
+    const early = takeFirstPage(filter)
+    if (early) seed = early.seed
+    return list.refresh(early && readPage(early.reply, 1))
   }
 
-  return { rows, state, load, loadNext }
+  /** Page 1 with a new seed; the rows give way only when it comes. */
+  function refresh(): Promise<void> {
+    if (list.loading) return Promise.resolve()
+    seed = drawSeed()
+    return list.refresh()
+  }
+
+  return { list, load, refresh, loadNext: () => list.loadNext(), loaded: () => list.page > 0 }
 }
 
 export type HomeFeed<Row> = ReturnType<typeof createHomeFeed<Row>>

@@ -186,7 +186,9 @@ describe('messages tab', () => {
     const drawn = rows().length
     expect(drawn).toBeGreaterThan(5)
     expect(drawn).toBeLessThan(40)
-    expect(tab!.find('.msg-rows')!.style.height).toBe(`${300 * 72}px`)
+    // The rows left out are stood in for at their height: the box scrolls as far as the whole list.
+    const list = tab!.find('.msg-rows')!
+    expect(parseFloat(list.style.paddingTop) + drawn * 72 + parseFloat(list.style.paddingBottom)).toBe(300 * 72)
   })
 
   it('pull-to-refresh loads both again and stops when the list is in', async () => {

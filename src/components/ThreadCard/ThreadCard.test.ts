@@ -8,10 +8,10 @@ import { useMemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
 import { formatLocalDate } from '@/utils/display'
 import { threadPageUrl } from '@/pages/thread/routes'
-import ThreadList from './ThreadList.vue'
+import ThreadCard from './ThreadCard.vue'
 
 let thread: ThreadSummary | undefined
-const Host = defineComponent({ render: () => h(ThreadList, thread ? { thread, pageUrl: threadPageUrl } : { pageUrl: threadPageUrl }) })
+const Host = defineComponent({ render: () => h(ThreadCard, thread ? { thread, pageUrl: threadPageUrl } : { pageUrl: threadPageUrl }) })
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
 const testRoutes = [page('pages/host/host', Host, { entry: true }), page('pages/thread/thread-detail'), page('pages/thread/video-detail')]
@@ -30,7 +30,7 @@ async function show(record: ThreadSummary | undefined) {
 const text = (card: HTMLElement, part: string) => card.querySelector(`.thread-card__${part}`)?.textContent?.trim()
 const src = (card: HTMLElement, selector: string) => [...card.querySelectorAll(selector)].map((img) => img.getAttribute('src'))
 
-describe('ThreadList', () => {
+describe('ThreadCard', () => {
   it.each<[string, ThreadSummary, string | undefined]>([
     ['fid 16 as a number', { tid: 7, fid: 16 }, '/pages/thread/video-detail'],
     ['fid "16" as text', { tid: 7, fid: '16' }, '/pages/thread/video-detail'],
