@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { connectOrigins, defaultBuildEnv, standInOrigin } from './server/origins.ts'
 import { gatewayBuildEnv } from './server/gateway/upstreams.ts'
@@ -12,7 +13,7 @@ import { contentSecurityPolicyMeta } from './server/securityHeaders.ts'
 import { chunkGroups } from './build/chunkGroups.ts'
 import { iconFontFile } from './build/iconFont.ts'
 
-// Tests talk to one stand-in on its own block of ports (server/test-setup.ts).
+// The stand-in's tests talk to stand-ins on blocks of ports from this one (server/test-setup.ts).
 if (process.env.VITEST) process.env.STANDIN_PORT ??= '18080'
 
 // A gateway build (VITE_GATEWAY=1) calls the outside servers at the gateway's prefixes on the app's own origin.
@@ -66,9 +67,20 @@ export default defineConfig({
     projects: [
       // A page test's first import transforms its whole area: slow on a loaded machine with a cold cache.
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], testTimeout: 15000 } },
-      // The stand-in's tests share one running stand-in (and its faults, resets
-      // and ad or version switches): one file at a time.
-      { extends: true, test: { name: 'stand-in', include: ['server/**/*.test.ts'], globalSetup: ['server/test-setup.ts'], fileParallelism: false } },
+      // The stand-in's tests: each worker runs one file at a time against a stand-in
+      // of its own (its faults, resets and ad or version switches are the file's),
+      // on its own block of ports; after the app's tests, with half the cores.
+      {
+        extends: true,
+        test: {
+          name: 'stand-in',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test-setup.ts'],
+          setupFiles: ['server/test-worker.ts'],
+          maxWorkers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+          sequence: { groupOrder: 1 },
+        },
+      },
     ],
   },
 

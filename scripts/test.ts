@@ -1,7 +1,7 @@
 // The whole test run: type check, lint, unit and page tests, build, size budget, e2e.
 // Provides a browser when none is installed (Debian's chromium, as root); says
 // in one line what it did. Ends with "N passed, N failed".
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
 import { provideChromium } from '../e2e/browser.ts'
 import { firstScreenBudgetKB, measure } from './size.ts'
@@ -30,10 +30,29 @@ function run(name: string, cmd: string, args: string[], env = testEnv): boolean 
   return r.status === 0
 }
 
+/** A step that runs beside others: its output is kept and printed under its heading once it has ended. */
+function runBeside(name: string, cmd: string, args: string[]): Promise<() => boolean> {
+  const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: testEnv })
+  const output: Buffer[] = []
+  child.stdout.on('data', (chunk: Buffer) => output.push(chunk))
+  child.stderr.on('data', (chunk: Buffer) => output.push(chunk))
+  return new Promise((resolve) => {
+    const report = (ok: boolean) => () => {
+      console.log(`\n== ${name}`)
+      process.stdout.write(Buffer.concat(output))
+      return ok
+    }
+    child.once('error', (e) => (output.push(Buffer.from(`${e.message}\n`)), resolve(report(false))))
+    child.once('close', (code) => resolve(report(code === 0)))
+  })
+}
+
 const npx = 'npx'
 
-step('type check', run('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']))
-step('lint', run('lint', npx, ['eslint', '--max-warnings', '0', '.']))
+const typeCheck = runBeside('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+const lint = runBeside('lint', npx, ['eslint', '--max-warnings', '0', '.'])
+step('type check', (await typeCheck)())
+step('lint', (await lint)())
 
 const unitJson = `${results}/unit.json`
 const unitOk = run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
@@ -45,12 +64,14 @@ if (existsSync(unitJson)) {
   if (!unitOk && !report.numFailedTests) step('unit test run', false)
 } else step('unit and page tests (no report)', false)
 
-const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn'])
+// A build of its own, so that the run leaves dist (and a running `npm start`) alone.
+const appDir = `${results}/build/app`
+const built = run('build', npx, ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'])
 step('build', built)
 
 if (built) {
   console.log('\n== size')
-  const size = measure()
+  const size = measure(appDir)
   const kb = (size.firstScreen.js / 1024).toFixed(1)
   console.log(`first screen JS ${kb} KB gzip (budget ${firstScreenBudgetKB} KB)`)
   step(`first screen JS within ${firstScreenBudgetKB} KB gzip`, size.firstScreen.js <= firstScreenBudgetKB * 1024)
@@ -62,7 +83,7 @@ if (built) {
     step('e2e (no browser)', false)
   } else {
     const e2eJson = `${results}/e2e.json`
-    spawnSync(npx, ['tsx', 'e2e/run.ts', '--report', e2eJson], { stdio: 'inherit', env: { ...testEnv, CHROMIUM_PATH: browser.path } })
+    spawnSync(npx, ['tsx', 'e2e/run.ts', '--report', e2eJson], { stdio: 'inherit', env: { ...testEnv, CHROMIUM_PATH: browser.path, APP_DIST: appDir } })
     if (existsSync(e2eJson)) {
       const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as { passed: number; failed: number }
       passed += report.passed

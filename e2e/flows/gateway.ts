@@ -1,11 +1,8 @@
 // The app as production runs it: a gateway build served by the gateway, with
 // the stand-in playing the real servers behind it. Every call of the app goes
 // to its own origin; forum pages are framed from it with the member's cookies.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { buildApp, testGatewaySettings } from '../../server/gateway/fixtures.ts'
+import { testGatewaySettings } from '../../server/gateway/fixtures.ts'
 import { startGateway } from '../../server/gateway/index.ts'
 import { upstreamTable } from '../../server/gateway/upstreams.ts'
 import { expect } from '../expect.ts'
@@ -17,17 +14,19 @@ import { cameraPhoto } from './thread.ts'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const threadRoute = '/pages/thread/thread-detail'
 
+/** This file's flows run in front of the gateway: the run builds the gateway's app once, before the flows. */
+export const gateway = true
+
 let started: Promise<string> | undefined
 
-/** The gateway in front of this run's stand-in, serving a gateway build of its own; built and started once for all flows. */
+/** The gateway in front of this run's stand-in, serving the run's gateway build (see `gateway` in run.ts); started once for all flows. */
 function gatewayOf(ctx: FlowContext): Promise<string> {
   started ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'gateway-app-'))
-    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }))
-    await buildApp(outDir, { VITE_GATEWAY: '1', VITE_FORUM_ORIGIN: ctx.origins.forum! })
+    if (!ctx.gateway) throw new Error('no gateway build: the flows of a file that exports gateway = true get one')
     const upstreams = Object.fromEntries(upstreamTable.map(({ name, standIn }) => [name, ctx.origins[standIn]!]))
     // The stand-in's pictures (the launch ad's among them) are on its loopback hosts: the relay may fetch them here.
-    return (await startGateway(testGatewaySettings(upstreams, { appDir: outDir, media: { hosts: ['127.0.0.1'], allowLoopbackHttp: true } }))).origin
+    const settings = testGatewaySettings(upstreams, { ...ctx.gateway, media: { hosts: ['127.0.0.1'], allowLoopbackHttp: true } })
+    return (await startGateway(settings)).origin
   })()
   return started
 }

@@ -64,7 +64,8 @@ export const flows: Flow[] = [
 
       await rows.first().tap()
       const chat = layer(page, '/pages/chat/chat')
-      await chat.waitFor()
+      // The layer is there before its page's code has loaded and drawn it.
+      await chat.filter({ hasText: /\S/ }).waitFor()
       expect(await chat.textContent(), 'chat route').toContain(`username = ${encodeURIComponent('红石老司机')}`)
     },
   },
