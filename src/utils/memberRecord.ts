@@ -5,7 +5,8 @@
 import { computed, inject, onBeforeUnmount, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { onShow } from '@/framework'
 import { fetchUserInfo } from '@/api/forum/members'
-import { isNotLoggedInReply, replyMessage } from '@/api/rules'
+import type { ForumResult } from '@/api/forum/call'
+import { isCode0or200, isNotLoggedInReply, replyMessage } from '@/api/rules'
 import type { UserInfo } from '@/api/forum/types'
 import { handleSessionExpired, readStoredUser, readToken, writeStoredUser } from '@/session/index'
 import { createTimerGroup } from '@/utils/timers'
@@ -26,8 +27,14 @@ export type MemberView =
 
 export interface MemberRecord {
   view: ComputedRef<MemberView>
-  /** The `user_info` load; settles when its reply has been handled, never fails outward. */
-  load(): Promise<void>
+  /**
+   * The `user_info` load; settles when its reply has been handled, never
+   * fails outward. `fresh`: a request of its own (a pull-down asks again even
+   * while a show's request is out).
+   */
+  load(options?: { fresh?: boolean }): Promise<void>
+  /** `user_info` for the home page's own reading: the request out for this show when there is one. */
+  userInfo(): Promise<ForumResult<UserInfo>>
 }
 
 /** After "登录已失效", a fresh home page. */
@@ -48,6 +55,18 @@ export function provideMemberRecord(): MemberRecord {
   const failure = ref('')
   const timers = createTimerGroup()
   onBeforeUnmount(timers.clear)
+  let inFlight: Promise<ForumResult<UserInfo>> | undefined
+
+  // A show asks once: the hub and the me tab read the same reply, each by its own rule.
+  function userInfo(fresh = false): Promise<ForumResult<UserInfo>> {
+    if (inFlight && !fresh) return inFlight
+    const asked = fetchUserInfo()
+    inFlight = asked
+    void asked.finally(() => {
+      if (inFlight === asked) inFlight = undefined
+    })
+    return asked
+  }
 
   const view = computed<MemberView>(() => {
     if (signedOut.value) return { kind: 'signedOut' }
@@ -68,11 +87,11 @@ export function provideMemberRecord(): MemberRecord {
     })
   }
 
-  async function load(): Promise<void> {
+  async function load({ fresh = false } = {}): Promise<void> {
     if (!readToken()) return
     pending.value++
     try {
-      const [error, response] = await fetchUserInfo()
+      const [error, response] = await userInfo(fresh)
       // The last record stays; without one the view says why, with a retry.
       if (error) return void (failure.value = '网络请求失败')
       const stored = writeStoredUser(response.data)
@@ -83,7 +102,8 @@ export function provideMemberRecord(): MemberRecord {
       } else if (isNotLoggedInReply(response)) {
         endExpiredSession()
       } else {
-        failure.value = replyMessage(response.data, '加载失败')
+        // A success code without a member has no message worth showing.
+        failure.value = isCode0or200(response.data) ? '加载失败' : replyMessage(response.data, '加载失败')
       }
     } catch {
       // The last record stays.
@@ -106,7 +126,7 @@ export function provideMemberRecord(): MemberRecord {
     void load()
   })
 
-  const state = { view, load }
+  const state: MemberRecord = { view, load, userInfo: () => userInfo() }
   provide(memberRecordKey, state)
   return state
 }
