@@ -79,6 +79,8 @@ export default defineConfig({
           setupFiles: ['server/test-worker.ts'],
           maxWorkers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
           sequence: { groupOrder: 1 },
+          // Their calls cross real sockets to a stand-in that shares the machine with the others.
+          testTimeout: 15000,
         },
       },
     ],

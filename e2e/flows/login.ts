@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { demoAccounts } from '../../server/data/accounts.ts'
 import { expect } from '../expect.ts'
 import type { Flow } from '../run.ts'
+import { openHome } from './home.ts'
 
 const steve = demoAccounts.find((a) => a.uid === 5)!
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -41,6 +42,32 @@ async function threadWithComments(forumOrigin: string): Promise<number> {
 }
 
 export const flows: Flow[] = [
+  {
+    name: 'login: repeated wrong passwords show the forum\'s own refusal, the throttle included',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      const newbie = demoAccounts.find((a) => a.uid === 13)!
+      await openHome(ctx)
+      await layer(page, '/pages/home/home').locator('[data-window=homeTabbar] [data-tab=person]').tap()
+      const login = layer(page, '/pages/login/login')
+      await login.waitFor()
+      await login.getByPlaceholder('请输入用户名/邮箱').fill(newbie.email)
+      await login.getByPlaceholder('请输入6-12位密码').fill('wrong-one')
+      await login.getByText('同意', { exact: true }).tap()
+      const seen: string[] = []
+      for (let attempt = 0; attempt < 8 && !seen.includes('密码错误次数过多，请稍后再试'); attempt++) {
+        await login.getByRole('button', { name: '登录', exact: true }).tap()
+        const toast = page.locator('.van-toast').filter({ hasText: /错误|过多/ }).last()
+        await toast.waitFor()
+        seen.push((await toast.innerText()).trim())
+        await toast.waitFor({ state: 'hidden' })
+      }
+      await screenshot('login-throttled')
+      expect(seen.at(-1), 'the throttle\'s own text').toBe('密码错误次数过多，请稍后再试')
+      expect(seen.slice(0, -1).every((t) => t === '用户名或密码错误'), 'wrong passwords before it').toBe(true)
+      expect(await storedToken(page), 'no token').toBe(null)
+    },
+  },
   {
     name: 'login: "回复" on a thread while logged out signs in and comes back to the reply composer',
     async run({ page, appUrl, origins, screenshot }) {

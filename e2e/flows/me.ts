@@ -3,7 +3,7 @@ import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
 import { openWebLogin } from '../webLogin.ts'
 import { control, openHome } from './home.ts'
-import { signIn } from './login.ts'
+import { signIn, startSignedIn } from './login.ts'
 
 const homeRoute = '/pages/home/home'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -93,6 +93,43 @@ export const flows: Flow[] = [
       // The web site learnt of the scan of its own login id.
       const status = await fetch(`${ctx.origins.forum}/plugin.php?id=scan_login:api&method=status&session_id=${loginId}`)
       expect(((await status.json()) as { data: { state: string } }).data.state, 'the web site\'s login').toBe('scanned')
+    },
+  },
+  {
+    name: 'me: a login that expired before the app started ends on the first show, the me tab never opened',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      await startSignedIn(page, ctx.origins.forum)
+      await control(ctx, 'expire', { uid: 5 })
+      await openHome(ctx)
+      await page.getByText('登录已失效').waitFor()
+      await screenshot('me-expired-at-start')
+      expect(await page.evaluate(() => localStorage.getItem('glim:token')), 'token').toBe(null)
+      expect(await home(page).locator('.my-tab').count(), 'me tab drawn').toBe(0)
+    },
+  },
+  {
+    name: 'me: a failing server keeps the login; the card says so and tries again',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      const { token } = (await (await control(ctx, 'token', { uid: 5 })).json()) as { token: string }
+      // Signed in, no member cached: nothing to draw until the record comes.
+      await page.addInitScript(([t]) => localStorage.setItem('glim:token', JSON.stringify(t)), [token])
+      await control(ctx, 'fault', { op: 'user_info', kind: 'status', status: 502 })
+      await openHome(ctx)
+      await tabCell(page, 'person').tap()
+      const retry = home(page).getByRole('button', { name: '重试' })
+      await retry.waitFor()
+      expect(await home(page).locator('.my-user__message').innerText(), 'the card\'s text').toBe('加载失败')
+      expect(await home(page).locator('.my-user__uid').count(), 'no made-up UID').toBe(0)
+      await screenshot('me-record-failed')
+      expect(await page.evaluate(() => localStorage.getItem('glim:token')), 'token kept').toBe(JSON.stringify(token))
+      await retry.tap()
+      await home(page).locator('.my-user__uid', { hasText: 'UID: 5' }).waitFor()
+      // The browser logs the failed answer it was asked for; nothing else may go wrong.
+      const others = ctx.faults.list().filter((line) => !line.includes('status of 502 (Bad Gateway)'))
+      expect(others.join('\n'), 'other faults').toBe('')
+      ctx.faults.clear()
     },
   },
   {

@@ -17,7 +17,7 @@ const steve = demoAccounts.find((a) => a.uid === 5)!
 const [steveWx] = providerUsers.wechat
 
 const signIn = async (password: string) => signedInToken((await login(steve.email, password))[1]?.data)
-const signedOut = async (token: string) => isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]?.data)
+const signedOut = async (token: string) => isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]!)
 
 describe('changepwd', () => {
   it('takes the new password, refuses the old one and ends every login of the member', async () => {
@@ -85,9 +85,9 @@ describe('the account-deletion page (zimu_deluser)', () => {
   ])('tells %s apart in user_info, still signed out by code 401', async (_name, end, message, data) => {
     const token = await tokenFor(5)
     await end(token)
-    const reply = (await asMember(token, () => fetchUserInfo()))[1]?.data
-    expect(isNotLoggedInReply(reply)).toBe(true)
-    expect(reply).toEqual({ code: 401, message, data })
+    const response = (await asMember(token, () => fetchUserInfo()))[1]!
+    expect(isNotLoggedInReply(response)).toBe(true)
+    expect(response.data).toEqual({ code: 401, message, data })
   })
 
   it('without a good token asks to sign in again and deletes nothing', async () => {

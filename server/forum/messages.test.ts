@@ -70,7 +70,7 @@ describe('login expiry (control)', () => {
     const [first, second, other] = [await tokenFor(8), await tokenFor(8), await tokenFor(9)]
     const res = await fetch(`${forumOrigin}/__standin/expire`, { method: 'POST', body: JSON.stringify({ uid: 8 }) })
     expect(await res.json()).toEqual({ ended: 2 })
-    for (const token of [first, second]) expect(isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]!.data)).toBe(true)
+    for (const token of [first, second]) expect(isNotLoggedInReply((await asMember(token, () => fetchUserInfo()))[1]!)).toBe(true)
     expect(asReply<{ uid: number }>((await asMember(other, () => fetchUserInfo()))[1]!.data)!.data!.uid).toBe(9)
   })
 

@@ -147,7 +147,7 @@ describe('send_reset_code and reset_password', () => {
     const before = await tokenFor(steve.email, steve.password)
     await body(sendResetCode(steve.email))
     await body(resetPassword({ email: steve.email, password: 'diamond456', verify_code: await mailCodeFor(steve.email) }))
-    expect(isNotLoggedInReply((await asMember(before, () => fetchUserInfo()))[1]?.data)).toBe(true)
+    expect(isNotLoggedInReply((await asMember(before, () => fetchUserInfo()))[1]!)).toBe(true)
   })
 
   it('takes a code once', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNotLoggedInReply, isReadAllOk, isScanAccepted } from './rules'
+import { isNotLoggedInReply, isReadAllOk, isScanAccepted, isSignedOutReply, signedOutReason } from './rules'
 
 describe('isNotLoggedInReply (user_info)', () => {
   it.each<[string, unknown, boolean]>([
@@ -15,7 +15,35 @@ describe('isNotLoggedInReply (user_info)', () => {
     ['code "401" as text', { code: '401' }, false],
     ['no body', undefined, false],
   ])('%s: %s', (_name, body, expected) => {
-    expect(isNotLoggedInReply(body)).toBe(expected)
+    expect(isNotLoggedInReply({ status: 200, data: body })).toBe(expected)
+  })
+})
+
+describe('a failing server never ends a login', () => {
+  const loginPage = '<!DOCTYPE html><html><body>请先登录</body></html>'
+  const refusal = { code: 401, message: 'kova_api:not_logged_in', data: null }
+  it.each<[number, unknown, boolean]>([
+    [200, loginPage, true],
+    [204, refusal, true],
+    [401, refusal, false],
+    [403, loginPage, false],
+    [500, loginPage, false],
+    [502, '<!DOCTYPE html><title>502 Bad Gateway</title>', false],
+    [503, refusal, false],
+    [504, { code: 504, message: '上游超时' }, false],
+  ])('status %i with %j: %s', (status, data, expected) => {
+    expect([isNotLoggedInReply({ status, data }), isSignedOutReply({ status, data })]).toEqual([expected, expected])
+  })
+})
+
+describe('signedOutReason', () => {
+  it.each<[string, unknown, string]>([
+    ['a deleted account', { code: 401, message: '该账号已注销', data: { reason: 'account_deleted' } }, 'deleted'],
+    ['an expired login', { code: 401, message: '您需要先登录才能继续本操作', data: null }, 'expired'],
+    ['a refusal naming no reason', { code: 401, message: 'kova_api:not_logged_in', data: { uid: 5 } }, 'unknown'],
+    ['an HTML page', '<!DOCTYPE html><html></html>', 'unknown'],
+  ])('%s: %s', (_name, body, expected) => {
+    expect(signedOutReason(body)).toBe(expected)
   })
 })
 

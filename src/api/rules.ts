@@ -65,13 +65,27 @@ export const isScanConfirmed = (body: unknown): boolean => codeIn(body, [0, 1, 2
 /** changepwd: `code` 200 or 1. */
 export const isPasswordChanged = (body: unknown): boolean => codeIn(body, [200, 1])
 
+/** The parts of a reply the signed-out signal reads: its HTTP status and body. */
+export interface StatusAndBody {
+  status: number
+  data: unknown
+}
+
 /**
- * A `user_info` reply saying the token is no longer signed in: a text body
- * that begins exactly with "<!DOCTYPE" (the server answered with an HTML
- * page), or a record without a `uid` in `data` whose `code` is 401 or whose
- * `message` is "kova_api:not_logged_in".
+ * The forum answers an ended login with its login page or a refusal record,
+ * always with a success status: an error status is a failing server or a
+ * proxy in between (its error page too), never the end of a login.
  */
-export function isNotLoggedInReply(body: unknown): boolean {
+const answeredByForum = (status: number) => status >= 200 && status < 300
+
+/**
+ * A `user_info` reply saying the token is no longer signed in: a success
+ * status, with a text body that begins exactly with "<!DOCTYPE" (the forum's
+ * login page), or a record without a `uid` in `data` whose `code` is 401 or
+ * whose `message` is "kova_api:not_logged_in".
+ */
+export function isNotLoggedInReply({ status, data: body }: StatusAndBody): boolean {
+  if (!answeredByForum(status)) return false
   if (typeof body === 'string') return body.startsWith('<!DOCTYPE')
   const reply = asReply<{ uid?: unknown }>(body)
   if (!reply) return false
@@ -81,12 +95,28 @@ export function isNotLoggedInReply(body: unknown): boolean {
 }
 
 /**
- * The account-deletion watcher's signed-out signal: a text body that begins
- * exactly with "<!DOCTYPE", or a record whose `code` is 401 or whose `message`
- * is "kova_api:not_logged_in", whatever its `data` holds.
+ * The account-deletion watcher's signed-out signal: a success status, with a
+ * text body that begins exactly with "<!DOCTYPE", or a record whose `code` is
+ * 401 or whose `message` is "kova_api:not_logged_in", whatever its `data` holds.
  */
-export function isSignedOutReply(body: unknown): boolean {
+export function isSignedOutReply({ status, data: body }: StatusAndBody): boolean {
+  if (!answeredByForum(status)) return false
   if (typeof body === 'string') return body.startsWith('<!DOCTYPE')
   const reply = asReply(body)
   return reply?.code === 401 || reply?.message === 'kova_api:not_logged_in'
+}
+
+/** The forum's own words for a request that needs a login it does not have. */
+export const loginRequiredMessage = '您需要先登录才能继续本操作'
+
+/**
+ * Why a signed-out reply signs no one in, where the reply says: 'deleted'
+ * (the account is gone), 'expired' (the forum asks for a login), else
+ * 'unknown' (an HTML page, or a refusal that names no reason).
+ */
+export function signedOutReason(body: unknown): 'deleted' | 'expired' | 'unknown' {
+  const reply = asReply<{ reason?: unknown }>(body)
+  const data = reply?.data && typeof reply.data === 'object' ? reply.data : undefined
+  if (data?.reason === 'account_deleted') return 'deleted'
+  return reply?.message === loginRequiredMessage ? 'expired' : 'unknown'
 }

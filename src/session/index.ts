@@ -23,6 +23,9 @@ export function readStoredUser(): UserInfo | undefined {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
+/** Whether a member record is stored at all, readable or not. */
+export const hasStoredUser = (): boolean => present(getStorage(userKey))
+
 /**
  * Where a `user_info` reply holds the member: 'data', its `data` with a `uid`;
  * 'lenient' also the reply itself when its `data` is no record, and a

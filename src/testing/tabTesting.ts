@@ -2,7 +2,7 @@
 // table, every other page a stub, the member record and unread count scripted.
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
-import { appApiOrigin, forumOrigin } from '@/config/settings'
+import { appApiOrigin, forumOrigin, gameApiBase } from '@/config/settings'
 import { routes, type RouteRecord } from '@/config/routes'
 import { currentPages } from '@/framework'
 import { settle, startTestApp, type TestApp } from '@/testing/index'
@@ -42,6 +42,7 @@ export async function openHomeTab(tab: 'msg' | 'person', { token = 'tok', routes
   memory.http.on('GET', userInfoCall, { code: 200, message: 'success', data: { uid: 5, username: '挖矿的史蒂夫', groupid: 10, stats: { coin: 86, posts: 12, threads: 3 } } })
   memory.http.on('POST', unreadCall, { code: 200, message: 'success', data: { total: 7, categories: { system: 2, interactive: 4, mypost: 1 } } })
   memory.http.on('GET', appApiOrigin + '/api/version.php', { code: 404 })
+  memory.http.on('GET', gameApiBase + '/v2/account', [])
   script?.(memory)
   const app = await startTestApp({ entry: '/pages/home/home', routes })
   await settle()

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { appApiOrigin, forumOrigin } from '@/config/settings'
+import { appApiOrigin, forumOrigin, gameApiBase } from '@/config/settings'
 import { routes, type RouteRecord } from '@/config/routes'
 import { back, currentPages, emit, getOverlayWindow, on, push, startPullDownRefresh } from '@/framework'
 import { contextOf } from '@/framework/navigation'
@@ -36,6 +36,7 @@ const hubRoutes: RouteRecord[] = routes.map((r) => (r.path.startsWith('pages/hom
 const userInfoCall = forumOrigin + '/plugin.php?mod=user_info'
 const unreadCall = forumOrigin + '/plugin.php?mod=notifications_count'
 const versionCall = appApiOrigin + '/api/version.php'
+const gameAccountsCall = gameApiBase + '/v2/account'
 const newVersion = { code: 200, version: '4.1.8', versionCode: 100044, updata: '修复若干问题', download: 'https://example.com/glim.apk' }
 
 let memory: MemoryPlatform
@@ -80,6 +81,7 @@ async function openHome({ token, unread = 7, version = { code: 404 }, storage = 
   memory.http.on('GET', userInfoCall, { code: 200, message: 'success', data: { uid: 5, username: '挖矿的史蒂夫', groupid: 10 } })
   memory.http.on('POST', unreadCall, { code: 200, message: 'success', data: { total: unread } })
   memory.http.on('GET', versionCall, version)
+  memory.http.on('GET', gameAccountsCall, [{ id: 1, name: '晶岩联机一号' }])
   script?.(memory)
   app = await startTestApp({ entry: '/pages/home/home', routes })
   await settle()
@@ -123,6 +125,14 @@ describe('home page: tabs and the login gate', () => {
     await tap('[data-window=homeTabbar] [data-tab=msg]')
     await tap('[data-window=homeTabbar] [data-tab=home]')
     expect(drawn()).toEqual(['首页', '消息'])
+  })
+
+  it('asks for the game hall\'s accounts once, with the page, whether or not the hall is opened', async () => {
+    await openHome()
+    expect(memory.http.callsTo(gameAccountsCall)).toHaveLength(1)
+    await tap('[data-window=homeTabbar] [data-tab=game]')
+    await tap('[data-window=homeTabbar] [data-tab=game]')
+    expect(memory.http.callsTo(gameAccountsCall)).toHaveLength(1)
   })
 
   it.each(['msg', 'person', 'post'])('logged out, a tap on %s opens the login page and the highlight stays', async (tab) => {

@@ -1,6 +1,6 @@
 // Rules of the home tab's daily sign-in view: the member card from the cached
 // record, and the readings of the sign-in replies.
-import { asReply, isCode200 } from '@/api/rules'
+import { asReply, isCode200, replyMessage } from '@/api/rules'
 import type { Numeric, SignRankEntry, SignStatus } from '@/api/forum/types'
 import { readStoredUser } from '@/session'
 
@@ -44,6 +44,11 @@ export function readSignStatus(body: unknown): { signed: boolean; counts: SignCo
     signed: isSignedToday(data.is_signed),
     counts: { lasted: leadingInt(data.lasted), mdays: leadingInt(data.mdays), days: leadingInt(data.days) },
   }
+}
+
+/** What the view says when no counts loaded: the server's message, unless it sent a page or a success without counts. */
+export function signStatusFailure(body: unknown): string {
+  return asReply(body) && !isCode200(body) ? replyMessage(body, '加载失败') : '加载失败'
 }
 
 /** A `sign_ranking` reply that counts: code 200 with a list; else undefined. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { forumOrigin } from '@/config/settings'
 import { on } from '@/framework'
 import { belowRoute, settle, usePageTests } from '@/testing/index'
-import type { MemoryPlatform } from '@/platform/memory'
+import { httpReply, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 
 const securityRoute = '/pages/setting/account-security'
 const deleteRoute = '/pages/setting/account-delete'
@@ -151,6 +151,34 @@ describe('account deletion', () => {
     expect(toasts()).toEqual(['账号已注销'])
     await advance(1500)
     expect(stack()).toEqual(['/pages/home/home'])
+  })
+
+  it.each<[string, RouteReply, string]>([
+    ['the server says the account is gone', { code: 401, message: '该账号已注销', data: { reason: 'account_deleted' } }, '账号已注销'],
+    ['the forum asks for a login again', { code: 401, message: '您需要先登录才能继续本操作', data: null }, '登录已失效'],
+  ])('%s: the login ends with "%s", home 1500 ms later', async (_name, reply, toast) => {
+    await open(deleteRoute, signedIn, (m) => m.http.on('GET', userInfoCall, reply))
+    await advance(2000)
+    expect(toasts()).toEqual([toast])
+    expect(memory.storage.get('token')).toBeUndefined()
+    await advance(1500)
+    expect(stack()).toEqual(['/pages/home/home'])
+  })
+
+  it.each<[string, (m: MemoryPlatform) => void]>([
+    ['a proxy\'s error page', (m) => m.http.on('GET', userInfoCall, httpReply('<!DOCTYPE html><title>502 Bad Gateway</title>', 502))],
+    ['a server error page', (m) => m.http.on('GET', userInfoCall, httpReply('<!DOCTYPE html><body>Internal Server Error</body>', 500))],
+    ['a refusal sent with an error status', (m) => m.http.on('GET', userInfoCall, httpReply({ code: 401, message: 'kova_api:not_logged_in' }, 503))],
+    ['a transport failure', (m) => m.http.fail(userInfoCall)],
+  ])('one failed check (%s) claims nothing; the next one that signs out still ends the page', async (_name, script) => {
+    await open(deleteRoute, signedIn, script)
+    await advance(2000)
+    expect(toasts()).toEqual([])
+    expect(memory.storage.get('token')).toBe('tok 1')
+    expect(memory.webViews.cookieRemovals).toBe(0)
+    memory.http.on('GET', userInfoCall, signedOut)
+    await advance(2000)
+    expect(toasts()).toEqual(['账号已注销'])
   })
 
   it('three checks in flight that all see the signal give one toast and one relaunch', async () => {

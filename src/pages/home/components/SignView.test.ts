@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { provideMemberRecord } from '@/utils/memberRecord'
 import type { RouteRecord } from '@/config/routes'
 import { forumOrigin } from '@/config/settings'
 import { back, emit, push } from '@/framework'
@@ -11,9 +12,17 @@ import SignView from './SignView.vue'
 
 const Stub = defineComponent({ render: () => h('div', 'stub') })
 const page = (path: string, component = Stub, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: '', bar: 'own', load: async () => ({ default: component }), ...extra })
-const testRoutes = [page('pages/host/host', SignView, { entry: true }), page('pages/login/login'), page('pages/other/other')]
+// As on the home page, which loads the member record the card waits for.
+const HomeLikeHost = defineComponent({
+  setup() {
+    provideMemberRecord()
+    return () => h(SignView)
+  },
+})
+const testRoutes = [page('pages/host/host', SignView, { entry: true }), page('pages/home-like/home-like', HomeLikeHost), page('pages/login/login'), page('pages/other/other')]
 
 const statusCall = forumOrigin + '/plugin.php?mod=sign_status'
+const userInfoCall = forumOrigin + '/plugin.php?mod=user_info'
 const rankingCall = forumOrigin + '/plugin.php?mod=sign_ranking'
 const signCall = forumOrigin + '/plugin.php?mod=sign'
 const steve = JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: '10' })
@@ -29,20 +38,23 @@ let memory: MemoryPlatform
 let app: TestApp | undefined
 
 interface Setup {
+  entry?: string
   storage?: Record<string, unknown>
   status?: RouteReply
   ranking?: RouteReply
   sign?: RouteReply
   signDelay?: number
   rankingDelay?: number
+  script?: (memory: MemoryPlatform) => void
 }
 
-async function open({ storage = { token: 'tok 1', userInfo: steve }, status = ok({ is_signed: '0', lasted: '3', mdays: 5, days: '40' }), ranking = ok(rankRows), sign, signDelay, rankingDelay }: Setup = {}) {
+async function open({ entry = '/pages/host/host', storage = { token: 'tok 1', userInfo: steve }, status = ok({ is_signed: '0', lasted: '3', mdays: 5, days: '40' }), ranking = ok(rankRows), sign, signDelay, rankingDelay, script }: Setup = {}) {
   memory = useMemoryPlatform({ storage })
   memory.http.on('GET', statusCall, status)
   memory.http.on('GET', rankingCall, ranking, { delay: rankingDelay })
   if (sign !== undefined) memory.http.on('POST', signCall, sign, { delay: signDelay })
-  app = await startTestApp({ entry: '/pages/host/host', routes: testRoutes })
+  script?.(memory)
+  app = await startTestApp({ entry, routes: testRoutes })
   await settle()
 }
 
@@ -170,6 +182,48 @@ describe('signed in', () => {
   })
 })
 
+describe('no made-up record', () => {
+  it('while the first counts are out it shows its loading state and the button waits', async () => {
+    await open({ script: (m) => m.http.on('GET', statusCall, ok({ is_signed: '0', lasted: 2, mdays: 2, days: 9 }), { delay: 300 }) })
+    expect([text('.sign-counts--status'), counts()]).toEqual(['加载中...', []])
+    expect(button().disabled).toBe(true)
+    await tap(button())
+    expect(calls(signCall)).toBe(0)
+    await advance(300)
+    expect(counts()).toEqual(['2连续签到', '2月签到', '9总签到'])
+    expect(button().disabled).toBe(false)
+  })
+
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['no answer', 'transport', '网络请求失败'],
+    ['an HTML page', '<!DOCTYPE html><html><body>系统繁忙</body></html>', '加载失败'],
+    ['a refusal', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
+    ['a success without counts', { code: 200, message: 'success' }, '加载失败'],
+  ])('counts that never loaded (%s): the reason and a retry, no zeros, and no sign-in on an unknown day', async (_name, reply, message) => {
+    await open({ script: (m) => (reply === 'transport' ? m.http.fail(statusCall) : m.http.on('GET', statusCall, reply)) })
+    expect([text('.sign-counts__message'), counts()]).toEqual([message, []])
+    expect(button().disabled).toBe(true)
+    memory.http.on('GET', statusCall, ok({ is_signed: '1', lasted: 4, mdays: 6, days: 41 }))
+    await tap(view().querySelector<HTMLElement>('.sign-counts__retry')!)
+    expect(counts()).toEqual(['4连续签到', '6月签到', '41总签到'])
+    expect(button().textContent?.trim()).toBe('已签到')
+  })
+
+  it('signed in with nothing cached, the card waits for the home page\'s record, then says why it did not come', async () => {
+    await open({
+      entry: '/pages/home-like/home-like',
+      storage: { token: 'tok 1' },
+      script: (m) => m.http.on('GET', userInfoCall, { code: 500, message: '服务器繁忙' }, { delay: 200 }),
+    })
+    expect([text('.sign-card__loading'), text('.sign-card__uid')]).toEqual(['加载中...', ''])
+    await advance(200)
+    expect([text('.sign-card__message'), text('.sign-card__uid')]).toEqual(['服务器繁忙', ''])
+    memory.http.on('GET', userInfoCall, { code: 200, data: { uid: 5, username: '挖矿的史蒂夫', groupid: '10' } })
+    await tap(view().querySelector<HTMLElement>('.sign-card__retry')!)
+    expect([text('.sign-card__name'), text('.sign-card__uid')]).toEqual(['挖矿的史蒂夫', 'UID: 5'])
+  })
+})
+
 async function emitAndSettle(event: string) {
   emit(event)
   await settle()
@@ -246,7 +300,7 @@ describe('refresh', () => {
     await open({ storage: {} })
     setStorage('token', 'fresh')
     await emitAndSettle('userStatusChange')
-    expect(text('.sign-card__name')).toBe('未登录')
+    expect([text('.sign-card__loading'), text('.sign-card__name'), text('.sign-card__uid')]).toEqual(['加载中...', '', ''])
     expect(counts()).toEqual(['3连续签到', '5月签到', '40总签到'])
     setStorage('userInfo', steve)
     await emitAndSettle('home:userInfoCached')

@@ -73,25 +73,49 @@ describe('me tab: the user card', () => {
     expect(tab!.memory.storage.get('token')).toBe('tok')
   })
 
-  it.each<[string, RouteReply]>([
-    ['code 200 without a uid', { code: 200, message: 'success', data: {} }],
-    ['a server error code', { code: 500, message: '服务器繁忙' }],
-    ['an HTML page that begins with blanks', '  <!DOCTYPE html><html></html>'],
-    ['an HTML page that begins with another tag', '<html><body>502</body></html>'],
-  ])('%s changes nothing and signs nobody out', async (_name, body) => {
-    await openMe({ script: userInfoReply(body) })
-    expect([card().name, card().uid]).toEqual(['未登录', 'UID: 0'])
+  it.each<[string, RouteReply, string]>([
+    ['code 200 without a uid', { code: 200, message: 'success', data: {} }, '加载失败'],
+    ['a server error code', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
+    ['an HTML page that begins with blanks', '  <!DOCTYPE html><html></html>', '加载失败'],
+    ['an HTML page that begins with another tag', '<html><body>502</body></html>', '加载失败'],
+    ['a proxy\'s error page', httpReply('<!DOCTYPE html><title>502 Bad Gateway</title>', 502), '加载失败'],
+    ['a refusal sent with an error status', httpReply({ code: 401, message: '服务暂不可用' }, 503), '服务暂不可用'],
+    ['no answer at all', 'transport', '网络请求失败'],
+  ])('%s signs nobody out and shows no made-up member, with a retry', async (_name, body, message) => {
+    await openMe({ script: (memory) => (body === 'transport' ? memory.http.fail(userInfoCall) : memory.http.on('GET', userInfoCall, body)) })
+    expect([card().name, card().uid, card().level, card().avatar, text('.my-user__message')]).toEqual([undefined, undefined, undefined, undefined, message])
+    expect(card().stats).toEqual(['–晶镇通币', '–评论', '–帖子'])
     expect([tab!.memory.storage.get('token'), toasts()]).toEqual(['tok', []])
+    tab!.memory.http.on('GET', userInfoCall, { code: 200, data: { uid: 5, username: '挖矿的史蒂夫' } })
+    await tab!.tap('.my-user__retry')
+    expect([card().name, card().uid, text('.my-user__message')]).toEqual(['挖矿的史蒂夫', 'UID: 5', undefined])
+  })
+
+  it('while the record is out it shows its loading state, or the member of the last load', async () => {
+    await openMe({ script: (memory) => memory.http.on('GET', userInfoCall, { code: 200, data: { uid: 5, username: '挖矿的史蒂夫' } }, { delay: 500 }) })
+    expect([text('.my-user__loading'), card().name, card().uid, card().level]).toEqual(['加载中...', undefined, undefined, undefined])
+    expect(card().stats).toEqual(['–晶镇通币', '–评论', '–帖子'])
+    await advance(500)
+    expect([text('.my-user__loading'), card().name]).toEqual([undefined, '挖矿的史蒂夫'])
+    tab!.app.unmount()
+    tab = await openMe({
+      script: (memory) => {
+        memory.storage.set('userInfo', JSON.stringify({ uid: 8, username: '下界合金锄', groupid: 13, stats: { coin: 4 } }))
+        memory.http.on('GET', userInfoCall, { code: 200, data: { uid: 8, username: '下界合金锄' } }, { delay: 500 })
+      },
+    })
+    expect(card()).toMatchObject({ name: '下界合金锄', uid: 'UID: 8', level: '/static/lv/lv4.png', stats: ['4晶镇通币', '0评论', '0帖子'] })
   })
 
   it('a transport failure on a later show keeps the last card', async () => {
     await openMe()
     tab!.memory.http.fail(userInfoCall)
     await tab!.tap('[data-key=setting]')
+    const asked = tab!.memory.http.callsTo(userInfoCall).length
     back()
     await settle()
     expect(tab!.top().path).toBe('/pages/home/home')
-    expect(tab!.memory.http.callsTo(userInfoCall).length).toBeGreaterThan(2)
+    expect(tab!.memory.http.callsTo(userInfoCall).length).toBeGreaterThan(asked)
     expect(card()).toMatchObject({ name: '挖矿的史蒂夫', uid: 'UID: 5' })
     expect(toasts()).toEqual([])
   })
@@ -101,13 +125,12 @@ describe('me tab: the user card', () => {
     ['code 401 without a uid', { code: 401, message: '您需要先登录才能继续本操作', data: null }],
     ['the not-logged-in message', { code: 403, message: 'kova_api:not_logged_in' }],
   ])('%s signs the app out: "登录已失效", the session keys go, the hub goes to tab 0 and is relaunched after 1000 ms', async (_name, body) => {
-    await openMe({
-      script: (memory) => {
-        memory.storage.set('userInfo', '{"uid":5}')
-        memory.storage.set('isLoggedIn', true)
-        memory.http.on('GET', userInfoCall, body)
-      },
-    })
+    await openMe({ script: (memory) => memory.storage.set('isLoggedIn', true) })
+    // The next show of the home page, with the me tab current, finds the login ended.
+    tab!.memory.http.on('GET', userInfoCall, body)
+    await tab!.tap('[data-key=setting]')
+    back()
+    await settle()
     expect(toasts()).toContain('登录已失效')
     expect(tab!.memory.dialogs.toasts.find((t) => t.title === '登录已失效')?.icon).toBe('none')
     expect(['token', 'userInfo', 'isLoggedIn'].map((key) => tab!.memory.storage.get(key))).toEqual([undefined, undefined, undefined])
@@ -313,9 +336,26 @@ describe('me tab: without a token', () => {
     expect(card()).toMatchObject({ name: '未登录', uid: 'UID:', avatar: '/static/logo.png' })
   })
 
-  it('a body that is an HTML page of a proxy needs no server call to sign out', async () => {
+  it('the forum\'s login page ends the login without a server call; a proxy\'s error page ends nothing', async () => {
     await openMe({ script: userInfoReply(httpReply('<!DOCTYPE html><title>502</title>', 502)) })
+    expect([tab!.memory.storage.get('token'), toasts()]).toEqual(['tok', []])
+    tab!.app.unmount()
+    tab = await openMe({ script: userInfoReply('<!DOCTYPE html><html><body>请先登录</body></html>') })
     expect(tab!.memory.storage.get('token')).toBeUndefined()
     expect(tab!.memory.http.calls.filter((c) => c.method === 'POST' && c.query.mod !== 'notifications_count')).toEqual([])
+  })
+
+  it.each<[string, number, string]>([
+    ['the feed', 0, '首页'],
+    ['the messages tab', 100, '消息'],
+  ])('an expired login is seen on a show with %s current, the me tab never opened', async (_name, delay, current) => {
+    // The messages tab is chosen while the reply is out; an answer at once ends the login before that.
+    tab = await openHomeTab('msg', { script: (memory) => memory.http.on('GET', userInfoCall, { code: 401, message: '您需要先登录才能继续本操作', data: null }, { delay }) })
+    expect(highlighted()).toBe(current)
+    await advance(delay)
+    expect([toasts(), tab.memory.storage.get('token'), tab.find('.my-tab')]).toEqual([['登录已失效'], undefined, null])
+    expect(highlighted()).toBe('首页')
+    await advance(1000)
+    expect(currentPages().map((p) => p.path)).toEqual(['/pages/home/home'])
   })
 })
