@@ -26,7 +26,7 @@ export { parsePageUrl } from './url'
 
 export interface FrameworkOptions {
   routes: readonly RouteRecord[]
-  /** The first page, e.g. "/pages/index/index". */
+  /** The first page: the entry route with its query. */
   entry: string
   el: string | Element
 }

@@ -1,7 +1,7 @@
 export type PageQuery = Record<string, string>
 
 export interface ParsedUrl {
-  /** Route with a leading slash, e.g. "/pages/thread/thread-detail". */
+  /** Route with a leading slash, as the route table names it. */
   path: string
   query: PageQuery
 }
