@@ -40,7 +40,9 @@ function keepsOrigin(url: string): boolean {
  */
 export function frameAnswered(entry: PerformanceResourceTiming | undefined, sameOrigin: boolean): boolean | undefined {
   if (!entry || !sameOrigin) return undefined
-  return 'responseStatus' in entry ? entry.responseStatus > 0 : entry.responseStart > 0
+  // Older browsers give no status: then the time the answer began tells.
+  const status = (entry as { responseStatus?: number }).responseStatus
+  return status !== undefined ? status > 0 : entry.responseStart > 0
 }
 
 const withoutHash = (url: string) => url.replace(/#.*$/, '')
