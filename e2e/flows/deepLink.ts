@@ -78,7 +78,8 @@ export const flows: Flow[] = [
       expect(await foreign.locator(threadLayer).count(), 'thread pages opened by another site').toBe(0)
       await foreign.close()
 
-      await page.goto(appUrl + '/static/logo.png')
+      // The app's own page opens it now.
+      await page.goto(appUrl + '/')
       const app = await openApp()
       await postLink()
       await app.locator(threadLayer).waitFor()
