@@ -43,19 +43,45 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'deep link: a warm link posted by the opener pushes the thread page',
+    name: 'deep link: the cold start\'s link leaves the address, so a reload does not open it again',
     async run({ page, appUrl }) {
-      await page.goto('about:blank')
-      const [app] = await Promise.all([
-        page.waitForEvent('popup'),
-        page.evaluate((url) => void ((window as unknown as { app: Window | null }).app = window.open(url)), appUrl + '/'),
-      ])
-      // The app runs in the popup: watch it as the runner watches its page.
+      await page.goto(appUrl + '/?link=glimmerock%3A%2F%2Fthread%3Ftid%3D1')
+      await page.locator(threadLayer).waitFor()
+      expect(await page.evaluate(() => location.search), 'the address after launch').toBe('')
+      await page.reload()
+      await page.locator('.glim-layer[data-route="/pages/home/home"]').waitFor({ timeout: 15000 })
+      expect(await page.locator(threadLayer).count(), 'thread pages after the reload').toBe(0)
+    },
+  },
+  {
+    name: 'deep link: a warm link posted by an opener of the app\'s origin pushes the thread page; another site\'s is ignored',
+    async run({ page, appUrl }) {
+      const openApp = async () => {
+        const [app] = await Promise.all([
+          page.waitForEvent('popup'),
+          page.evaluate((url) => void ((window as unknown as { app: Window | null }).app = window.open(url)), appUrl + '/'),
+        ])
+        // The app runs in the popup: watch it as the runner watches its page.
+        app.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
+        app.on('console', (m) => void (m.type() === 'error' && problems.push(`console error: ${m.text()}`)))
+        await app.locator('.glim-layer').first().waitFor()
+        return app
+      }
+      const postLink = () => page.evaluate(() => (window as unknown as { app: Window }).app.postMessage({ link: 'glimmerock://thread?tid=1' }, '*'))
       const problems: string[] = []
-      app.on('pageerror', (e) => problems.push(`uncaught: ${e.message}`))
-      app.on('console', (m) => void (m.type() === 'error' && problems.push(`console error: ${m.text()}`)))
-      await app.locator('.glim-layer').first().waitFor()
-      await page.evaluate(() => (window as unknown as { app: Window }).app.postMessage({ link: 'glimmerock://thread?tid=1' }, '*'))
+
+      // A page of another origin (here: none at all) that opened the app.
+      await page.goto('about:blank')
+      const foreign = await openApp()
+      await postLink()
+      await foreign.waitForTimeout(1000)
+      expect(await foreign.locator(threadLayer).count(), 'thread pages opened by another site').toBe(0)
+      await foreign.close()
+
+      // The app's own page opens it now.
+      await page.goto(appUrl + '/')
+      const app = await openApp()
+      await postLink()
       await app.locator(threadLayer).waitFor()
       await app.screenshot({ path: 'e2e/screenshots/deep-link-warm.png' })
       expect(problems.join('\n'), 'problems in the app').toBe('')

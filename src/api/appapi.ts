@@ -15,8 +15,8 @@ export function fetchCarousel(): Promise<Result<HttpResponse>> {
 }
 
 /** GET /api/launch.php: the launch ad, no query and no token; the body may come as text. */
-export function fetchLaunch(): Promise<Result<HttpResponse>> {
-  return request({ url: appApiOrigin + '/api/launch.php', method: 'GET', timeout: 8000 })
+export function fetchLaunch(timeout = 8000): Promise<Result<HttpResponse>> {
+  return request({ url: appApiOrigin + '/api/launch.php', method: 'GET', timeout })
 }
 
 /** GET /api/field.php with group "mine": the search box's placeholder words; the body may come as text. */

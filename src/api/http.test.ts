@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMemoryPlatform, httpReply, type RouteReply } from '@/platform/memory'
+import { createFetchHttp } from '@/platform/web/http'
 import { createHttpClient, redactUrl, request, settle } from './http'
 
 let memory: ReturnType<typeof useMemoryPlatform>
@@ -79,6 +80,21 @@ describe('platform request wrapper', () => {
     expect([okError, ok?.status, ok?.data]).toEqual([null, 200, { code: 200 }])
     expect([downError?.kind, down]).toEqual(['network', undefined])
     expect(memory.http.calls[0].request.timeout).toBe(60000)
+  })
+
+  it.each<[string, typeof fetch, number | undefined, unknown]>([
+    ['a failed fetch', () => Promise.reject(new TypeError('Failed to fetch')), undefined, { kind: 'network', message: '网络请求失败', detail: 'Failed to fetch' }],
+    ['a time-out', (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))), 10000,
+      { kind: 'timeout', message: '网络请求超时', detail: 'request timed out after 10000 ms' }],
+  ])("gives the app's own text for %s, never the browser's", async (_name, fetchImpl, timeout, expected) => {
+    vi.useFakeTimers()
+    const pending = settle(createFetchHttp(fetchImpl).request({ url: 'http://forum.test/', timeout }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect((await pending)[0]).toEqual(expected)
+  })
+
+  it('keeps the message of a failure that is no transport failure', async () => {
+    expect((await settle(Promise.reject(new Error('选择已取消'))))[0]).toEqual({ kind: 'failed', message: '选择已取消' })
   })
 
   it('masks credentials in URLs meant for logs', () => {

@@ -6,15 +6,26 @@ import { appConfig } from '@/config/app'
 
 export interface RequestError {
   kind: 'timeout' | 'network' | 'abort' | 'failed'
+  /** What a page may show: for a transport failure the app's own text, never the browser's English. */
   message: string
+  /** The platform's own words, for log lines. */
+  detail?: string
 }
 
 export type Result<T> = [error: RequestError, response: undefined] | [error: null, response: T]
 
+/** The texts of transport failures ("Failed to fetch", "request timed out after 10000 ms" ...). */
+export const transportFailureText = {
+  network: '网络请求失败',
+  timeout: '网络请求超时',
+  abort: '请求已取消',
+} as const
+
 function toRequestError(e: unknown): RequestError {
   const kind = (e as Partial<TransportFailure>)?.kind
-  const message = e instanceof Error ? e.message : String(e)
-  return { kind: kind === 'timeout' || kind === 'network' || kind === 'abort' ? kind : 'failed', message }
+  const detail = e instanceof Error ? e.message : String(e)
+  if (kind === 'timeout' || kind === 'network' || kind === 'abort') return { kind, message: transportFailureText[kind], detail }
+  return { kind: 'failed', message: detail }
 }
 
 /** Settle a promise into an error-or-value pair. */

@@ -65,6 +65,6 @@ describe('checkAppUpdate', () => {
 
   it('turns a failed request into its message', async () => {
     memory.http.fail(versionUrl, 'timeout')
-    expect(await checkAppUpdate()).toEqual({ hasUpdate: false, error: expect.stringContaining('timeout') })
+    expect(await checkAppUpdate()).toEqual({ hasUpdate: false, error: '网络请求超时' })
   })
 })

@@ -116,6 +116,47 @@ describe('user agent', () => {
   })
 })
 
+describe('loading and failure', () => {
+  const loading = () => app!.page().querySelector('.web-view-frame__loading')
+  const failure = () => app!.page().querySelector('.web-view-frame__failed')?.textContent ?? null
+  const shown = () => [loading() ? 'spinner' : '', failure() ?? ''].join('|')
+
+  it.each<[string, (v: ReturnType<typeof view>) => void, number]>([
+    ['a load error', (v) => v.fail(), 0],
+    ['no load within 15 s', () => undefined, 15000],
+  ])('shows the spinner while the page loads, our own failure text after %s, and loads again on 重新加载', async (_name, failIt, wait) => {
+    await open(`url=${encodeURIComponent(page)}`)
+    expect(shown()).toBe('spinner|')
+    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0)
+    failIt(view())
+    await flushPromises()
+    if (wait) {
+      expect(shown()).toBe('spinner|')
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect(shown()).toBe('|页面加载失败请检查网络后重试重新加载')
+    expect(memory.dialogs.toastTitles).toEqual(['页面加载失败'])
+    const loads = view().loads.length
+    app!.page().querySelector<HTMLElement>('.web-view-frame__retry')!.click()
+    await flushPromises()
+    expect(shown()).toBe('spinner|')
+    // The same child loads it again: the page's title listener stays on it.
+    expect(memory.webViews.views).toHaveLength(1)
+    expect(view().loads.slice(loads)).toEqual([page])
+    view().load()
+    await flushPromises()
+    expect(shown()).toBe('|')
+  })
+
+  it('shows a page that loads after the time limit', async () => {
+    await open(`url=${encodeURIComponent(page)}`)
+    await vi.advanceTimersByTimeAsync(15000)
+    view().load()
+    await flushPromises()
+    expect(shown()).toBe('|')
+  })
+})
+
 it('shows "页面加载失败" on a load error and stays', async () => {
   await open(`url=${encodeURIComponent(page)}`)
   view().fail()

@@ -135,11 +135,11 @@ describe('pending deep link', () => {
 
 describe('first start', () => {
   it('shows the default image without buttons, then 2 seconds, when there is no usable ad', async () => {
-    memory.http.on('GET', launchUrl, { code: 200 }, { delay: 5000 })
+    memory.http.on('GET', launchUrl, { code: 200 }, { delay: 2500 })
     await start()
     expect(splashImage().getAttribute('src')).toBe(defaultSplashImage)
     // Waiting for the host: no countdown yet.
-    await wait(4999)
+    await wait(2499)
     expect(app!.route()).toBe('/pages/index/index')
     await wait(1)
     await wait(1999)
@@ -147,6 +147,23 @@ describe('first start', () => {
     await wait(1)
     expect(app!.route()).toBe('/pages/home/home')
     expect(skipButton()).toBeNull()
+  })
+
+  it('goes on as without an ad when the host has not answered within 3 s, and shows no late ad', async () => {
+    memory.http.on('GET', launchUrl, reply(), { delay: 9000 })
+    await start()
+    await wait(2999)
+    expect(app!.route()).toBe('/pages/index/index')
+    await wait(1)
+    expect(splashImage().getAttribute('src')).toBe(defaultSplashImage)
+    expect(skipButton()).toBeNull()
+    await wait(1999)
+    expect(app!.route()).toBe('/pages/index/index')
+    await wait(1)
+    expect(app!.route()).toBe('/pages/home/home')
+    expect(memory.http.calls.find((c) => c.url === launchUrl)?.request.timeout).toBe(3000)
+    await wait(5000)
+    expect(memory.storage.get(splashCacheJsonKey)).toBeUndefined()
   })
 
   it.each<[string, (m: MemoryPlatform) => void, boolean]>([

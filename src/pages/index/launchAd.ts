@@ -66,9 +66,9 @@ export function usableLaunchAd(reply: LaunchReply | undefined): LaunchAd | undef
   return { lid: launch.lid, type: Number(launch.type ?? 0) || 0, action: String(launch.action ?? ''), image, datetime: launch.datetime }
 }
 
-/** The host's current reply; undefined when there is none to read. */
-export async function requestLaunchReply(): Promise<LaunchReply | undefined> {
-  const [error, response] = await fetchLaunch()
+/** The host's current reply; undefined when there is none to read (within `timeout`, when given). */
+export async function requestLaunchReply(timeout?: number): Promise<LaunchReply | undefined> {
+  const [error, response] = await fetchLaunch(timeout)
   return error ? undefined : launchReplyOf(response.data)
 }
 

@@ -90,7 +90,7 @@ describe('claimAdReward', () => {
   it.each<[string, RouteReply | 'transport', string]>([
     ['another refusal', { code: 400, message: '奖励凭证无效' }, '奖励凭证无效'],
     ['a refusal without a message', { code: 500 }, '领奖失败'],
-    ['a failed request', 'transport', 'network failure'],
+    ['a failed request', 'transport', '网络请求失败'],
   ])('%s fails at once', async (_name, reply, message) => {
     answer(reply)
     const result = claimAdReward('rt-1')
@@ -227,7 +227,7 @@ describe('the speed-up sheet', () => {
 
   it.each<[string, RouteReply | 'transport', string]>([
     ['a refusal without a message', { code: 500 }, '获取奖励凭证失败'],
-    ['a failed request', 'transport', 'network failure'],
+    ['a failed request', 'transport', '网络请求失败'],
   ])('a token request that fails, %s, says so with the error icon', async (_name, reply, text) => {
     await openSheet((memory) => (reply === 'transport' ? memory.http.fail(tokenCall) : memory.http.on('POST', tokenCall, reply)))
     await watch()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebViewElement } from '../types'
-import { createWebViews, titleMessageType } from './webViews'
+import { createWebViews, frameAnswered, titleMessageType } from './webViews'
 
 const forum = 'http://127.0.0.1:8081'
 const page = forum + '/app/info/licence.html'
@@ -139,4 +139,18 @@ describe('messages', () => {
 it('asks the forum to clear its cookies, with them', async () => {
   await views().removeAllCookies()
   expect(fetched.map((f) => [f.url, f.init.mode, f.init.credentials])).toEqual([[forum + '/app/cookies/reset', 'no-cors', 'include']])
+})
+
+describe('frameAnswered', () => {
+  const timing = (fields: Record<string, number>) => ({ initiatorType: 'iframe', responseStart: 0, ...fields }) as unknown as PerformanceResourceTiming
+  it.each<[string, PerformanceResourceTiming | undefined, boolean, boolean | undefined]>([
+    ['an answer of the app\'s origin', timing({ responseStatus: 200, responseStart: 40 }), true, true],
+    ['an error page of its server is an answer too', timing({ responseStatus: 404, responseStart: 40 }), true, true],
+    ['no answer: a network failure', timing({ responseStatus: 0 }), true, false],
+    ['no answer, where the browser gives no status', timing({}), true, false],
+    ['another origin keeps its timing to itself', timing({ responseStatus: 0 }), false, undefined],
+    ['no timing at all', undefined, true, undefined],
+  ])('%s', (_name, entry, sameOrigin, expected) => {
+    expect(frameAnswered(entry, sameOrigin)).toBe(expected)
+  })
 })

@@ -4,6 +4,9 @@
 // their title themselves: parent.postMessage({ type: "glimmerock:title", title }).
 // Nor does a frame tell a failed load: it shows the browser's error page and
 // reports load; a second request to find out would double every page's fetch.
+// Only for an address of the app's own origin (its pages, and the forum's
+// through a gateway) does the frame's resource timing tell whether an answer
+// came at all: then a load without one is reported as the error it is.
 import { forumOrigin, forumSiteOrigin } from '@/config/settings'
 import type { ChildWebView, TitleUpdateEvent, WebViewFacility } from '../types'
 
@@ -28,6 +31,45 @@ function originOf(url: string): string | undefined {
 function keepsOrigin(url: string): boolean {
   const origin = originOf(url)
   return origin !== undefined && origin !== location.origin
+}
+
+/**
+ * Whether the frame's document came with an answer of its server: false for a
+ * network failure (no answer, the browser's error page), undefined where the
+ * browser does not tell (another origin's page keeps its timing to itself).
+ */
+export function frameAnswered(entry: PerformanceResourceTiming | undefined, sameOrigin: boolean): boolean | undefined {
+  if (!entry || !sameOrigin) return undefined
+  // Older browsers give no status: then the time the answer began tells.
+  const status = (entry as { responseStatus?: number }).responseStatus
+  return status !== undefined ? status > 0 : entry.responseStart > 0
+}
+
+const withoutHash = (url: string) => url.replace(/#.*$/, '')
+
+/** The resource timing of the frame's documents, as they are reported (a full buffer does not lose them). */
+function watchFrameTiming(): { entry(url: string, since: number): PerformanceResourceTiming | undefined; stop(): void } {
+  const seen: PerformanceResourceTiming[] = []
+  const keep = (list: PerformanceEntryList) => {
+    for (const e of list) if ((e as PerformanceResourceTiming).initiatorType === 'iframe') seen.push(e as PerformanceResourceTiming)
+  }
+  let observer: PerformanceObserver | undefined
+  try {
+    observer = new PerformanceObserver((list) => keep(list.getEntries()))
+    observer.observe({ type: 'resource' })
+  } catch {
+    // No resource timing: no verdict.
+  }
+  return {
+    /** The last report of `url` that started at `since` or later (an earlier one belongs to an earlier load). */
+    entry(url, since) {
+      if (observer) keep(observer.takeRecords())
+      const name = withoutHash(url)
+      for (let i = seen.length - 1; i >= 0; i--) if (seen[i]!.startTime >= since && withoutHash(seen[i]!.name) === name) return seen[i]
+      return undefined
+    },
+    stop: () => observer?.disconnect(),
+  }
 }
 
 function isTitleMessage(data: unknown): data is { type: string; title: unknown } {
@@ -72,11 +114,17 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
       // A document reports its title while it loads, often before the page listens: a late listener gets the last one.
       let lastTitle: string | undefined
       const titleListeners = new Set<(event: TitleUpdateEvent) => void>()
+      const timing = watchFrameTiming()
+      /** The address whose first load is still to be judged, and when it was asked for. */
+      let judged: string | undefined
+      let judgedSince = 0
 
       const navigate = (requested: string) => {
         const address = forumPageAddress(requested, forumPages)
         ownOrigin = !keepsOrigin(address)
         lastTitle = undefined
+        judged = originOf(address) === undefined ? undefined : new URL(address, location.href).href
+        judgedSince = Math.floor(performance.now())
         frame.setAttribute('sandbox', ownOrigin ? sandbox : `${sandbox} allow-same-origin`)
         // Once shown, the frame navigates in place: a new history entry would take the back button from the page stack.
         if (frame.contentWindow) frame.contentWindow.location.replace(address)
@@ -104,7 +152,13 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
         },
       }
 
-      frame.addEventListener('load', () => events.load())
+      frame.addEventListener('load', () => {
+        const address = judged
+        judged = undefined
+        const sameOrigin = address !== undefined && originOf(address) === location.origin
+        if (address && frameAnswered(timing.entry(address, judgedSince), sameOrigin) === false) events.error()
+        else events.load()
+      })
       window.addEventListener('message', onMessage)
       navigate(url)
       host.appendChild(frame)
@@ -112,6 +166,7 @@ export function createWebViews(options: WebViewOptions = {}): WebViewFacility {
         child: () => child,
         close() {
           window.removeEventListener('message', onMessage)
+          timing.stop()
           titleListeners.clear()
           frame.remove()
         },

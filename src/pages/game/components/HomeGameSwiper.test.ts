@@ -246,7 +246,7 @@ describe('room list replies', () => {
   it.each<[string, (m: MemoryPlatform) => void, string]>([
     ['another status', (m) => m.http.on('GET', listCall, httpReply('<!DOCTYPE html><html></html>', 502)), '获取失败 502'],
     ['another status with a message', (m) => m.http.on('GET', listCall, httpReply({ message_zh_CN: '服务维护中' }, 503)), '服务维护中'],
-    ['a time-out', (m) => m.http.on('GET', listCall, { results: [] }, { delay: Infinity }), '请求错误: request timed out after 10000 ms'],
+    ['a time-out', (m) => m.http.on('GET', listCall, { results: [] }, { delay: Infinity }), '请求错误: 网络请求超时'],
   ])('%s toasts and keeps the rooms', async (_name, script, toast) => {
     await openHall()
     await openTab()
