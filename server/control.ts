@@ -11,6 +11,7 @@
 //   POST /__standin/mailcode  { email }  -> { code, purpose }            the verification code last mailed to that address
 //   POST /__standin/headers  { path, headers }                          extra reply headers on that path of every stand-in origin
 //                          (until a reset): how a hostile upstream answers, for the gateway's tests
+//   POST /__standin/chat  { from, to, content? }  -> { id }             member `from` writes to member `to` in their chat
 //   POST /__standin/clock  { advance?: ms, to?: ms since 1970 }  -> { now }  moves the clock of lifetimes and limits forward
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
@@ -46,7 +47,13 @@ function memberUid(body: Record<string, unknown>): number | undefined {
   return Number.isInteger(uid) && uid > 0 ? uid : undefined
 }
 
-export function createControl(faults: Faults, reset: () => void, extraHeaders?: ExtraHeaders): Handler {
+/** Member `from` writes to member `to`; the message's id, or undefined when either is no member (or they are one). */
+export type ChatAnswer = (from: number, to: number, content: string) => number | undefined
+
+/** What the other side says when a test does not choose. */
+export const defaultChatAnswer = '收到～我这就上线看看'
+
+export function createControl(faults: Faults, reset: () => void, extraHeaders?: ExtraHeaders, chat?: ChatAnswer): Handler {
   return async (req, res, url) => {
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST only' })
     let body: Record<string, unknown>
@@ -109,6 +116,14 @@ export function createControl(faults: Faults, reset: () => void, extraHeaders?: 
           return sendJson(res, 400, { error: 'need { path: "/...", headers: { name: value } }' })
         extraHeaders.set(body.path, body.headers)
         return sendJson(res, 200, { ok: true })
+      case 'chat': {
+        const from = memberUid({ uid: body.from })
+        const to = memberUid({ uid: body.to })
+        const content = body.content ?? defaultChatAnswer
+        const id = chat && from !== undefined && to !== undefined && typeof content === 'string' && content ? chat(from, to, content) : undefined
+        if (id === undefined) return sendJson(res, 400, { error: 'need { from, to } of two members, and a non-empty content if any' })
+        return sendJson(res, 200, { id })
+      }
       case 'clock': {
         const step = typeof body.to === 'number' ? body.to - now() : body.advance
         if (typeof step !== 'number' || !(step >= 0)) return sendJson(res, 400, { error: 'need { advance: ms } or a later { to: ms }' })

@@ -67,7 +67,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const faults = createFaults()
   const forum = createForum(origins.forum, faults, origins.app)
   const extraHeaders = options.control ? createExtraHeaders() : undefined
-  const control = options.control ? createControl(faults, () => forum.reset(), extraHeaders) : undefined
+  const control = options.control ? createControl(faults, () => forum.reset(), extraHeaders, forum.chat) : undefined
   const video = createVideoServices(origins.videoParse, videoSiteOrigin())
   const relay = createMediaRelay(standInRelayOptions(origins.videoParse))
   const appDir = options.appDir ?? defaultAppDir

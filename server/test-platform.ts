@@ -60,6 +60,8 @@ export const tokenFor = async (uid: number) => (await control<{ token: string }>
 export const switchGame = (switches: Partial<GameSwitches>) => control('game', switches)
 /** Moves the stand-in's clock of lifetimes and limits forward, by `advance` ms or to `to`; answers the new time. */
 export const moveClock = async (move: { advance: number } | { to: number }) => (await control<{ now: number }>('clock', move)).now
+/** Member `from` writes to member `to` in their chat (a default line without `content`). */
+export const chatAnswer = async (from: number, to: number, content?: string) => (await control<{ id: number }>('chat', { from, to, content })).id
 export const mailCodeFor = async (email: string) => (await control<{ code: string }>('mailcode', { email })).code
 
 /** The sign-in providers as the device simulator talks to them. */

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fetchForumDetail, fetchThreadDetail, fetchThreads, type ThreadListParams } from '@/api/forum/threads'
 import { fetchPosts } from '@/api/forum/comments'
 import { fetchUserInfo, follow } from '@/api/forum/members'
-import { fileStoreUpload } from '@/api/forum/uploads'
+import { sendToFileStore } from '@/api/forum/uploads'
 import type { ForumReply } from '@/api/forum/call'
 import { request, type Result } from '@/api/http'
 import { asReply, isCode200, isHtmlPage } from '@/api/rules'
@@ -262,9 +262,9 @@ describe('faults on demand', () => {
   it('transport: an upload fails too, its body taken first', async () => {
     await addFault({ op: '/pan/api.php', kind: 'transport' })
     const file = { name: 'a.png', type: 'image/png', data: new Blob([new Uint8Array(256 * 1024)]) }
-    const [error] = await fileStoreUpload(file, {})
+    const [error] = await sendToFileStore(file, {})
     expect(error?.kind).toBe('network')
-    expect((await fileStoreUpload(file, {}))[0]).toBeNull()
+    expect((await sendToFileStore(file, {}))[0]).toBeNull()
   })
 
   it('delay: answers normally after the delay', async () => {

@@ -1,12 +1,13 @@
 // The forum server: plugin calls on /plugin.php (dispatched on `id` and `mod`
 // from the query or the body) and its generated images.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { createForumData } from '../data/forum'
+import { createForumData, memberById } from '../data/forum'
 import { playFault, type Faults } from '../faults'
 import { clientOf } from '../client'
 import { readInput, sendHtml, sendJson, type Handler } from '../kit'
 import { avatar, demoImage, emoji } from './images'
 import { answerKova } from './kova'
+import { postChatMessage } from './chat'
 import { fail } from './reply'
 import { uploadImage } from './uploadImage'
 import { createFileStore } from './pan'
@@ -41,7 +42,7 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
-    sendJson(res, 200, answerKova(params.mod ?? '', { params, data, client: clientOf(req) }))
+    sendJson(res, 200, answerKova(params.mod ?? '', { params, data, client: clientOf(req), query: url.searchParams }))
   }
 
   const handle: Handler = async (req, res, url) => {
@@ -64,6 +65,9 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
 
   return {
     handle,
+    /** Member `from` writes to member `to`, as the other side of a conversation would. */
+    chat: (from: number, to: number, content: string): number | undefined =>
+      memberById(data, from) && memberById(data, to) && from !== to ? postChatMessage(data, from, to, content) : undefined,
     /** Back to the start state of the demo data. */
     reset() {
       data = createForumData(origin)

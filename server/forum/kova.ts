@@ -14,6 +14,7 @@ import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
 import { notificationsCount } from './notifications'
 import { messageList, notificationsRead } from './messages'
+import { chatHistory, sendMessage } from './chat'
 import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
 import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
@@ -243,6 +244,8 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   sign,
   message_list: messageList,
   notifications_read: notificationsRead,
+  chat_history: chatHistory,
+  send_message: sendMessage,
   users,
   ad_get_reward_token: adGetRewardToken,
   ad_claim_reward: adClaimReward,

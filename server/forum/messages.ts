@@ -53,3 +53,15 @@ export function notificationsRead({ params, data }: KovaRequest): KovaReply {
   box.conversations = box.conversations.map((c) => ({ ...c, unread: 0 }))
   return ok({ read: true })
 }
+
+/** A chat message moves the pair's conversation to the top of both lists; the receiver has one more unread. */
+export function noteChatMessage(data: ForumData, from: number, to: number, fromName: string, toName: string, content: string): void {
+  const note = (owner: number, other: number, username: string, unread: number) => {
+    const box = mailbox(data, owner)
+    const row = box.conversations.find((c) => c.uid === other)
+    const rest = box.conversations.filter((c) => c !== row)
+    box.conversations = [{ uid: other, username, lastTime: '刚刚', latestMessage: content, unread: (row?.unread ?? 0) + unread }, ...rest]
+  }
+  note(from, to, toName, 0)
+  note(to, from, fromName, 1)
+}

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { deletePost, favorite, fetchThreadDetail, fetchThreads, postcredit, postlike } from '@/api/forum/threads'
 import { fetchPosts, sendPost } from '@/api/forum/comments'
-import { fileStoreUpload } from '@/api/forum/uploads'
+import { sendToFileStore } from '@/api/forum/uploads'
 import { follow } from '@/api/forum/members'
 import { asReply } from '@/api/rules'
 import type { PostListData, ThreadDetail, ThreadSummary } from '@/api/forum/types'
@@ -126,7 +126,7 @@ describe('thread actions through the api functions', () => {
 
 describe('file store', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-  const upload = (type: string) => fileStoreUpload({ name: 'a.png', type, data: new Blob([png], { type }) }, { show: '1', ispwd: '0', format: 'json' })
+  const upload = (type: string) => sendToFileStore({ name: 'a.png', type, data: new Blob([png], { type }) }, { show: '1', ispwd: '0', format: 'json' })
 
   it('stores an image and serves it at its view address', async () => {
     const [error, res] = await upload('image/png')
@@ -151,7 +151,7 @@ describe('file store', () => {
     ['GIF', bytes('', 'GIF89a'), 'application/octet-stream', 'gif', 'image/gif'],
     ['WebP', bytes('', 'RIFF\x24\x00\x00\x00WEBPVP8 '), '', 'webp', 'image/webp'],
   ])('keeps a %s picture as what its bytes are, whatever it was declared', async (_name, data, declared, ext, served) => {
-    const [, res] = await fileStoreUpload({ name: 'a', type: declared, data: new Blob([data], { type: declared }) }, { show: '1', ispwd: '0', format: 'json' })
+    const [, res] = await sendToFileStore({ name: 'a', type: declared, data: new Blob([data], { type: declared }) }, { show: '1', ispwd: '0', format: 'json' })
     const reply = res!.data as { viewurl: string }
     expect(reply.viewurl).toMatch(new RegExp(`\\.${ext}$`))
     expect((await fetch(reply.viewurl)).headers.get('content-type')).toBe(served)
@@ -161,7 +161,7 @@ describe('file store', () => {
     ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><script>alert(1)</script>')],
     ['a PNG signature cut short', bytes('89504e47')],
   ])('refuses %s declared as a PNG picture', async (_name, data) => {
-    const [, res] = await fileStoreUpload({ name: 'a.png', type: 'image/png', data: new Blob([data], { type: 'image/png' }) }, { show: '1', ispwd: '0', format: 'json' })
+    const [, res] = await sendToFileStore({ name: 'a.png', type: 'image/png', data: new Blob([data], { type: 'image/png' }) }, { show: '1', ispwd: '0', format: 'json' })
     expect(res!.data).toEqual({ code: 1, msg: '只能上传图片文件' })
   })
 

@@ -8,6 +8,8 @@ export interface KovaRequest {
   params: Params
   data: ForumData
   client: Client
+  /** The query alone, for operations that insist on where a parameter travels. */
+  query?: URLSearchParams
 }
 
 export interface KovaReply {

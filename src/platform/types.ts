@@ -434,8 +434,8 @@ export interface FeedAdFacility {
 // ---- Image preview ----
 
 export interface ImagePreviewFacility {
-  /** Shows one image full screen until the user closes it. */
-  show(url: string): void
+  /** Shows one image full screen until the user closes it; with `urls`, that list, `url` the one shown first. */
+  show(url: string, urls?: readonly string[]): void
 }
 
 // ---- Web views ----

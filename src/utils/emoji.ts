@@ -3,7 +3,9 @@
 
 /** The emoji on offer: 118 to 226. */
 export const smileyCodes: readonly number[] = Array.from({ length: 109 }, (_, i) => 118 + i)
-export const smileyImage = (n: number) => `/static/smeily/${n}.png`
+/** The packaged folder of the emoji images. */
+export const smileyFolder = '/static/smeily/'
+export const smileyImage = (n: number) => `${smileyFolder}${n}.png`
 /** How an emoji is written into a post. */
 export const smileyMarkup = (n: number) => `{:5_${n}:}`
 

@@ -236,3 +236,14 @@ export interface Conversation {
   /** Unread messages. */
   new_num?: Numeric
 }
+
+/** One message of `chat_history`, oldest first. */
+export interface ChatMessage {
+  id: Numeric
+  /** Post markup; a picture message is one picture code. */
+  content: string
+  /** Unix seconds, a number or numeric text. */
+  dateline: Numeric
+  /** Sent by the token holder. */
+  is_me: boolean
+}

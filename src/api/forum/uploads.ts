@@ -3,17 +3,19 @@ import type { QueryParams } from '@/platform'
 import { forumCall, kova, type ForumResult } from './call'
 import type { Numeric } from './types'
 
-type UploadFile = { name: string; type: string; data: Blob }
+export type UploadFile = { name: string; type: string; data: Blob }
 
 /** The reply of the file store: `code` 0 with `viewurl` means stored, else `msg` says why. */
 export interface FileStoreReply {
   code?: Numeric
   viewurl?: string
   msg?: string
+  /** The review use also looks for the address here. */
+  data?: { viewurl?: string }
 }
 
-/** fileStoreUpload: the file as the multipart field "file", with the form fields of its use. */
-export function fileStoreUpload(file: UploadFile, fields: QueryParams): Promise<ForumResult<FileStoreReply>> {
+/** The file store's upload: the file as the multipart field "file", with the form fields of its use (the app's 60 s time-out). */
+export function sendToFileStore(file: UploadFile, fields: QueryParams): Promise<ForumResult<FileStoreReply>> {
   return forumCall({ method: 'POST', path: '/pan/api.php', form: fields, files: [{ field: 'file', ...file }] })
 }
 

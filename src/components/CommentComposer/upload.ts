@@ -1,7 +1,8 @@
 // The comment composer's picture: the thread page stores it in the forum's
 // file store, the video page with `upload_image`; `CommentForm` names which.
-import { fileStoreUpload, uploadImage, type FileStoreReply, type UploadImageData } from '@/api/forum/uploads'
+import { uploadImage, type UploadImageData } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
+import { fileStoreUpload } from '@/utils/fileStore'
 
 /** Whose rules a comment section follows. */
 export type CommentForm = 'thread' | 'video'
@@ -21,8 +22,6 @@ export async function uploadCommentImage(form: CommentForm, file: CommentImage):
     const url = [holder?.url, holder?.image_url, holder?.src, holder?.file_url, (body as UploadImageData | undefined)?.url].find((u) => typeof u === 'string' && u !== '')
     return url ? { url } : { failure: '图片上传失败' }
   }
-  const [error, response] = await fileStoreUpload(file, { show: '1', ispwd: '0', format: 'json' })
-  const reply = error ? undefined : (asReply(response.data) as FileStoreReply | undefined)
-  if (reply?.code === 0 && typeof reply.viewurl === 'string' && reply.viewurl !== '') return { url: reply.viewurl }
-  return { failure: reply?.msg || '上传失败' }
+  const stored = await fileStoreUpload(file, 'comment')
+  return 'url' in stored ? { url: stored.url } : { failure: stored.failure }
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { forumOrigin } from '@/config/settings'
 import type { ThreadSummary } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
-import { formatPlayCount, readVideoTags, videoCardProps, videoCoverUrl, videoTagValue } from './videoFeed'
+import { listCoverAddress, videoTagValue } from '@/utils/postMarkup'
+import { formatPlayCount, readVideoTags, videoCardProps } from './videoFeed'
 
 describe('videoTagValue', () => {
   it.each<[string, string, string | undefined]>([
@@ -19,7 +20,7 @@ describe('videoTagValue', () => {
   })
 })
 
-describe('videoCoverUrl', () => {
+describe('listCoverAddress', () => {
   it.each([
     ['/pan/file/abc', `${forumOrigin}/pan/view.php/abc.jpg`],
     ['https://cdn.example/pan/file/x1/pan/file/x2', `${forumOrigin}/pan/view.php/x1.jpg`],
@@ -27,7 +28,7 @@ describe('videoCoverUrl', () => {
     ['f0a1b2', 'f0a1b2'],
     ['', ''],
   ])('%j → %j', (value, url) => {
-    expect(videoCoverUrl(value)).toBe(url)
+    expect(listCoverAddress(value)).toBe(url)
   })
 })
 

@@ -4,7 +4,7 @@ import { pageUrl } from '@/framework/url'
 import type { Numeric } from '@/api/forum/types'
 
 export const chatRoutes: RouteRow[] = [
-  ['pages/chat/chat', '', 'own'],
+  ['pages/chat/chat', '', 'own', { load: () => import('./chat.vue') }],
 ]
 
 /** The chat with member `uid`, whose name the header shows until the page has loaded it. */

@@ -1,4 +1,4 @@
-// Full-screen preview of one image on Vant, loaded on first use so that the
+// Full-screen preview of an image (or a list, one shown first) on Vant, loaded on first use so that the
 // first screen does not carry it. It is an overlay the app's back closes.
 import type { ImagePreviewFacility, OverlayReports } from '../types'
 
@@ -6,7 +6,8 @@ export function createWebImagePreview(overlays: OverlayReports): ImagePreviewFac
   // Vant keeps one preview: a new image replaces the one on screen.
   let endShown: (() => void) | undefined
   return {
-    show(url) {
+    show(url, urls) {
+      const images = urls?.includes(url) ? [...urls] : [url]
       void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
         .then(([{ showImagePreview }]) => {
           endShown?.()
@@ -15,8 +16,9 @@ export function createWebImagePreview(overlays: OverlayReports): ImagePreviewFac
           const end = overlays.opened(() => shown.preview?.close())
           endShown = end
           shown.preview = showImagePreview({
-            images: [url],
-            showIndex: false,
+            images,
+            startPosition: images.indexOf(url),
+            showIndex: images.length > 1,
             closeable: true,
             // The app's back closes it, and only the topmost overlay.
             closeOnPopstate: false,
