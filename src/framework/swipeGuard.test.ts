@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { claimsSwipe } from './swipeGuard'
+import { claimsSwipe, guardHorizontalSwipes } from './swipeGuard'
 
 describe('claimsSwipe', () => {
   it.each<[string, number, number, boolean, boolean | undefined]>([
@@ -10,5 +10,17 @@ describe('claimsSwipe', () => {
     ['a move still within the slop', 5, 5, false, undefined],
   ])('%s', (_name, dx, dy, scrollable, expected) => {
     expect(claimsSwipe(dx, dy, () => scrollable)).toBe(expected)
+  })
+})
+
+describe('guardHorizontalSwipes', () => {
+  it('lets a scripted touch event without a touch list pass', () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const stop = guardHorizontalSwipes(root)
+    const bare = () => root.dispatchEvent(new Event('touchstart')) && root.dispatchEvent(new Event('touchmove', { cancelable: true }))
+    expect(bare()).toBe(true)
+    stop()
+    root.remove()
   })
 })

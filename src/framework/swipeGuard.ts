@@ -28,13 +28,14 @@ export function claimsSwipe(dx: number, dy: number, scrollable: (dx: number) => 
 export function guardHorizontalSwipes(root: HTMLElement): () => void {
   let start: { x: number; y: number } | undefined
   let claimed: boolean | undefined
+  // A touch event made by script may come without its touch list.
   const onStart = (e: TouchEvent) => {
-    const touch = e.touches.length === 1 ? e.touches[0] : undefined
+    const touch = e.touches?.length === 1 ? e.touches[0] : undefined
     start = touch && { x: touch.clientX, y: touch.clientY }
     claimed = undefined
   }
   const onMove = (e: TouchEvent) => {
-    const touch = e.touches[0]
+    const touch = e.touches?.[0]
     if (!start || !touch || e.touches.length !== 1) return
     if (claimed === undefined) claimed = claimsSwipe(touch.clientX - start.x, touch.clientY - start.y, (dx) => scrollsSideways(e.target as Element | null, root, dx))
     if (claimed && e.cancelable) e.preventDefault()
