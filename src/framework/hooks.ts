@@ -1,6 +1,6 @@
 // Page hooks as composables. A page and every component inside it share one
 // page context, so a tab component can take part in its page's show hook.
-import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from './stack'
 import type { PageQuery } from './url'
 
@@ -42,6 +42,8 @@ export interface PageContext {
   shown: boolean
   title: Ref<string>
   refreshing: Ref<boolean>
+  /** The route's pull-down answers a drag; off while a part of the page with a refresher of its own shows. */
+  pullDownEnabled: Ref<boolean>
   windows: Map<string, OverlayWindowHandle>
   /** Set by the renderer: scrolls the page's own scroll box. */
   scrollTo?: (top: number) => void
@@ -60,6 +62,7 @@ export function createPageContext(entry: PageEntry): PageContext {
     shown: false,
     title: ref(entry.route.title),
     refreshing: ref(false),
+    pullDownEnabled: ref(true),
     windows: new Map(),
   }
 }
@@ -161,6 +164,16 @@ export function onShowFromNow(fn: HookSignatures['show']): void {
   const ctx = getCurrentInstance() ? inject(pageContextKey, null) : null
   // During the first render the show hook itself reaches the component.
   if (ctx?.phase === 'ready' && ctx.shown) call(ctx, 'show', fn, [])
+}
+
+/**
+ * Whether the page's own pull-down answers a drag, as `enabled` says from now
+ * on: a page whose views bring their own refreshers turns it off while they
+ * show, so one drag moves one refresher.
+ */
+export function usePagePullDown(enabled: () => boolean): void {
+  const ctx = inject(pageContextKey, null)
+  if (ctx) watch(enabled, (on) => (ctx.pullDownEnabled.value = on), { immediate: true, flush: 'sync' })
 }
 
 /** The page entry the calling component belongs to. */

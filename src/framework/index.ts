@@ -13,7 +13,7 @@ export {
 } from './navigation'
 export {
   onLoad, onShow, onShowFromNow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
-  usePageEntry, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
+  usePageEntry, usePagePullDown, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { useOverlayBack } from './overlays'
 export { emit, on, once, off } from './bus'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { forumOrigin as F } from '@/config/settings'
 import { useMemoryPlatform, type RouteReply } from '@/platform/memory'
-import { fileStoreUpload, fileStoreUploadOrThrow, type FileStoreUse } from './fileStore'
+import { fileStorePictureUrl, fileStoreUpload, fileStoreUploadOrThrow, type FileStoreUse } from './fileStore'
 
 const store = `${F}/pan/api.php`
 const file = { name: 'p.png', type: 'image/png', data: new Blob(['png'], { type: 'image/png' }) }
@@ -64,5 +64,17 @@ describe('fileStoreUpload', () => {
     await expect(fileStoreUploadOrThrow(file, 'afterSale')).rejects.toBeInstanceOf(SyntaxError)
     useMemoryPlatform().http.on('POST', store, { code: '0', viewurl: url })
     await expect(fileStoreUploadOrThrow(file, 'afterSale')).resolves.toBe(url)
+  })
+})
+
+describe('fileStorePictureUrl', () => {
+  it.each<[string, string | undefined]>([
+    ['/pan/file/abc', `${F}/pan/view.php/abc.jpg`],
+    ['https://x.example/pan/file/abc.png', `${F}/pan/view.php/abc.png`],
+    ['/pan/file/a/pan/file/b.gif', `${F}/pan/view.php/a.gif`],
+    ['/pan/file/dir.v2/abc', `${F}/pan/view.php/dir.v2/abc.jpg`],
+    ['/covers/c1.png', undefined],
+  ])('%s gives %s', (value, url) => {
+    expect(fileStorePictureUrl(value)).toBe(url)
   })
 })

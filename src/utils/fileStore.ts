@@ -4,6 +4,7 @@
 // stored; each is one row here.
 import { sendToFileStore, type FileStoreReply, type UploadFile } from '@/api/forum/uploads'
 import { asReply } from '@/api/rules'
+import { forumOrigin } from '@/config/settings'
 import type { QueryParams } from '@/platform'
 import { readToken } from '@/session/token'
 
@@ -52,4 +53,24 @@ export async function fileStoreUploadOrThrow(file: UploadFile, use: 'afterSale' 
   const outcome = await fileStoreUpload(file, use)
   if ('url' in outcome) return outcome.url
   throw outcome.error ?? new Error(outcome.failure)
+}
+
+// Pictures kept in the store: a "/pan/file/" path is shown through the
+// store's view address, which names the file's extension once.
+const fileStoreMark = '/pan/file/'
+
+/** The store's view address of a file. */
+export const fileStoreViewUrl = (file: string): string => `${forumOrigin}/pan/view.php/${file}`
+
+/**
+ * A "/pan/file/" path as its view address: the file after the mark (up to a
+ * second one) with the path's own extension, else ".jpg" ("abc.png" stays
+ * "abc.png", "abc" becomes "abc.jpg"). Undefined for a value outside the store.
+ */
+export function fileStorePictureUrl(value: string): string | undefined {
+  if (!value.includes(fileStoreMark)) return undefined
+  const file = value.split(fileStoreMark)[1]!
+  const extension = /\.(\w+)$/.exec(value)?.[1] ?? 'jpg'
+  const id = file.endsWith(`.${extension}`) ? file.slice(0, -extension.length - 1) : file
+  return fileStoreViewUrl(`${id}.${extension}`)
 }

@@ -8,6 +8,7 @@ import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { removeStorage } from '@/platform'
 import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { avatarUrl } from '@/utils/avatar'
+import { letGo, pullDown } from '@/testing/pullDown'
 
 // Stand-ins for the tab views record what the page calls on them.
 const tabViews = vi.hoisted(() => ({ withMethods: true, calls: [] as string[] }))
@@ -383,6 +384,22 @@ describe('home page: scrolling and pull-down', () => {
     startPullDownRefresh()
     expect(tabViews.calls).toEqual(calls)
     expect(contextOf(top())!.refreshing.value).toBe(stillRefreshing)
+  })
+
+  it.each<[string, boolean]>([
+    ['home', true],
+    ['game', false],
+    ['msg', false],
+    ['person', false],
+  ])('a drag on the %s tab moves the page\'s own refresher: %s', async (tab, moves) => {
+    await openHome({ token: 'tok' })
+    await tap(`[data-window=homeTabbar] [data-tab=${tab}]`)
+    tabViews.calls = []
+    const track = inHome('.glim-page > .van-pull-refresh > .van-pull-refresh__track')!
+    await pullDown(track, { hold: true })
+    expect(track.querySelector(':scope > .van-pull-refresh__head')!.textContent!.trim() !== '').toBe(moves)
+    await letGo(track)
+    expect([tabViews.calls, contextOf(top())!.refreshing.value]).toEqual(moves ? [['首页.onPagePullDownRefresh'], true] : [[], false])
   })
 
   it.each<[string, string[]]>([

@@ -381,34 +381,76 @@ describe('one search, one keyword', () => {
     expect(texts(`${pane('mixed')} .mixed-post__title`)).toEqual(threadRows(1, 10).map((t) => t.subject))
   })
 
-  it.each<[string, keyof Replies, string, number[]]>([
-    ['a threads page', 'threads', '帖子', [1, 2, 2, 3]],
-    ['a users page', 'users', '用户', [1, 2, 2, 3]],
-    ['the posts part of a mixed page', 'posts', '综合', [1, 2, 2, 3]],
-  ])('asks for a failed page again instead of skipping it: %s', async (_, kind, label, pages) => {
-    const full = kind === 'users' ? ok({ users: Array.from({ length: 20 }, (_, i) => ({ uid: i + 1, username: `u${i}` })) })
-      : ok({ list: threadRows(1, kind === 'posts' ? 10 : 20) })
+  const fullPage = (kind: keyof Replies) => (kind === 'users' ? ok({ users: Array.from({ length: 20 }, (_, i) => ({ uid: i + 1, username: `u${i}` })) })
+    : ok({ list: kind === 'videos' ? videoRows(50, 10) : threadRows(1, kind === 'posts' ? 10 : 20) }))
+  /** Replies of the given requests where the second of each fails. */
+  const secondFails = (kinds: (keyof Replies)[]): Replies => Object.fromEntries(kinds.map((kind) => {
     let sent = 0
-    await openSearch({ [kind]: () => (++sent === 2 ? htmlPage : full) })
+    return [kind, () => (++sent === 2 ? htmlPage : fullPage(kind))]
+  }))
+  const shown = () => shownPane().querySelectorAll('[data-tid], [data-uid]').length
+
+  it.each<[string, (keyof Replies)[], string]>([
+    ['a threads page', ['threads'], '帖子'],
+    ['a users page', ['users'], '用户'],
+    ['a mixed page whose two parts failed', ['posts', 'videos'], '综合'],
+  ])('asks for a failed page again instead of skipping it: %s', async (_, kinds, label) => {
+    await openSearch(secondFails(kinds))
     await submit('红石')
     if (label !== '综合') await tapTab(label)
-    const shown = () => shownPane().querySelectorAll('[data-tid], [data-uid]').length
     const first = shown()
     await scrollToEnd()
-    expect(shown()).toBe(first)
+    expect([shown(), status()]).toEqual([first, ['加载失败，点击重试']])
     await scrollToEnd()
     await scrollToEnd()
-    expect(pagesSent(kind as Kind)).toEqual(pages)
+    expect(pagesSent(kinds[0] as Kind)).toEqual([1, 2, 2, 3])
   })
 
-  it('asks for a failed first page again on a tap on its tab', async () => {
-    let sent = 0
-    await openSearch({ threads: () => (++sent === 1 ? htmlPage : ok({ list: threadRows(1, 3) })) })
+  it('asks for a failed later page again on a tap on the failure line', async () => {
+    await openSearch(secondFails(['threads']))
     await submit('红石')
     await tapTab('帖子')
-    expect(status()).toEqual(['暂无搜索结果', '加载更多...'])
+    await scrollToEnd()
+    shownPane().querySelector<HTMLElement>('.list-footer--failed')!.click()
+    await settle()
+    expect([pagesSent('threads'), shown(), status()]).toEqual([[1, 2, 2], 40, ['加载更多...']])
+  })
+
+  it('says a failed first page failed, alone, and asks again on a tap on its tab or on the line', async () => {
+    let sent = 0
+    await openSearch({ threads: () => (++sent <= 2 ? htmlPage : ok({ list: threadRows(1, 3) })) })
+    await submit('红石')
     await tapTab('帖子')
-    expect([pagesSent('threads'), texts(`${pane('threads')} .thread-card__title`)]).toEqual([[1, 1], ['帖子 1', '帖子 2', '帖子 3']])
+    expect(status()).toEqual(['加载失败，点击重试'])
+    await tapTab('帖子')
+    expect([pagesSent('threads'), status()]).toEqual([[1, 1], ['加载失败，点击重试']])
+    shownPane().querySelector<HTMLElement>('.list-footer--failed')!.click()
+    await settle()
+    expect([pagesSent('threads'), texts(`${pane('threads')} .thread-card__title`)]).toEqual([[1, 1, 1], ['帖子 1', '帖子 2', '帖子 3']])
+  })
+})
+
+describe('the mixed tab takes what each part brought', () => {
+  it.each<[string, Replies, string[], string[]]>([
+    ['a failed posts part: the videos show and the paging ends', { posts: htmlPage }, ['视频 50', '视频 51', '视频 52'], []],
+    ['a failed videos part: the posts show and more may come', { videos: htmlPage }, threadRows(1, 10).map((t) => t.subject!), ['加载更多...']],
+  ])('%s', async (_, replies, titles, footer) => {
+    await openSearch(replies)
+    await submit('红石')
+    expect([texts(`${pane('mixed')} .mixed-title`), status()]).toEqual([titles, footer])
+    await scrollToEnd()
+    expect(pagesSent('posts')).toEqual(footer.length ? [1, 2] : [1])
+  })
+
+  it('a first page that neither part brought says so, alone, and comes on a tap', async () => {
+    let sent = 0
+    const failingOnce = (reply: RouteReply) => () => (++sent <= 2 ? htmlPage : reply)
+    await openSearch({ posts: failingOnce(ok({ list: threadRows(1, 10) })), videos: failingOnce(ok({ list: videoRows(50, 10) })) })
+    await submit('红石')
+    expect(status()).toEqual(['加载失败，点击重试'])
+    shownPane().querySelector<HTMLElement>('.list-footer--failed')!.click()
+    await settle()
+    expect([all(`${pane('mixed')} [data-tid]`).length, pagesSent('posts'), pagesSent('videos')]).toEqual([13, [1, 1], [1, 1]])
   })
 })
 

@@ -6,7 +6,7 @@ import { mixedPage, readSearchHistory, searchCoverUrl, videoDurationText } from 
 describe('searchCoverUrl', () => {
   it.each<[string, string | undefined, string]>([
     ['a file-store id without a dot', '[image]/pan/file/abc[/image]', `${F}/pan/view.php/abc.jpg`],
-    ['a file-store path with its extension', '[image] https://x.example/pan/file/abc.png [/image]', `${F}/pan/view.php/abc.png.png`],
+    ['a file-store path with its extension, named once', '[image] https://x.example/pan/file/abc.png [/image]', `${F}/pan/view.php/abc.png`],
     ['the text up to a second file-store mark', '[image]/pan/file/a/pan/file/b[/image]', `${F}/pan/view.php/a.jpg`],
     ['a relative path without extension', '[image]/covers/c1[/image]', '/covers/c1.jpg'],
     ['a path ending in .bmp', '[image]/covers/c1.bmp[/image]', '/covers/c1.bmp'],

@@ -1,10 +1,10 @@
 // The search page's rules: the history, the hot and placeholder words, which
 // replies count, and the rows each result tab makes of them.
-import { forumOrigin } from '@/config/settings'
 import { getStorage, setStorage } from '@/platform'
 import { asReply } from '@/api/rules'
 import type { Numeric, ThreadSummary, UserSummary } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
+import { fileStorePictureUrl } from '@/utils/fileStore'
 import { formatCount, formatRelativeTime, videoForumId } from '@/utils/display'
 import { parseJsonOrValue } from '@/utils/json'
 
@@ -64,7 +64,6 @@ export function placeholderWordsOf(body: unknown): string[] {
 // ---- Video tags as the search reads them ----
 
 const finalExtension = /\.(\w+)$/
-const fileStoreMark = '/pan/file/'
 
 /** The cover of a video thread's "[image]" tag as an image address; "" without one. */
 export function searchCoverUrl(message: string | undefined): string {
@@ -72,11 +71,7 @@ export function searchCoverUrl(message: string | undefined): string {
   const match = /\[image\]\s*([^\s[\]]+)\s*\[\/image\]/.exec(message)
   if (!match) return ''
   const value = match[1]!.trim().replace(/`/g, '')
-  if (value.includes(fileStoreMark)) {
-    const extension = finalExtension.exec(value)?.[1] ?? 'jpg'
-    return `${forumOrigin}/pan/view.php/${value.split(fileStoreMark)[1]}.${extension}`
-  }
-  return finalExtension.test(value) ? value : value + '.jpg'
+  return fileStorePictureUrl(value) ?? (finalExtension.test(value) ? value : value + '.jpg')
 }
 
 /** The "[time]" text as written, blanks included; "0:00" without one. */

@@ -1,8 +1,9 @@
 // One search: the keyword it was submitted with and the paged state of its four
 // result tabs. Every page of every tab asks for that keyword, whatever the box
 // holds by then; a new search is a new session, and replies of an older one go
-// into its own states, never shown. A page that fails is not skipped: the next
-// scroll to the end (or, for a first page, a tap on its tab) asks for it again.
+// into its own states, never shown. A page that fails is not skipped: a tap on
+// the failure line, the next scroll to the end (or, for a first page, a tap on
+// its tab) asks for it again.
 import { fetchThreads, type ThreadListParams } from '@/api/forum/threads'
 import { fetchUsers } from '@/api/forum/members'
 import type { ThreadSummary, UserSummary } from '@/api/forum/types'
@@ -42,11 +43,13 @@ async function threadRows({ page, perpage, ...board }: Omit<ThreadListParams, 'o
 function pageLoaders(keyword: string): { [K in SearchTabKey]: PageFunction<TabRows[K]> } {
   return {
     async mixed(page) {
-      // The two parts one after the other, as the server sees them.
+      // The two parts one after the other, as the server sees them. Each part
+      // brings what it has (a failed posts part ends the paging); only a page
+      // that neither part brought is asked for again.
       const posts = await threadRows({ page, perpage: mixedPageSize, disfid: videoForumId, keyword })
-      const videos = posts && (await threadRows({ page, perpage: mixedPageSize, fid: videoForumId, keyword }))
-      if (!posts || !videos) return undefined
-      const { rows, hasMore } = mixedPage(posts, videos)
+      const videos = await threadRows({ page, perpage: mixedPageSize, fid: videoForumId, keyword })
+      if (!posts && !videos) return undefined
+      const { rows, hasMore } = mixedPage(posts ?? [], videos ?? [])
       return { rows, end: !hasMore }
     },
     async threads(page) {
@@ -83,6 +86,8 @@ export function createSearchSession(keyword: string) {
     },
     /** The list scrolled to its end: the tab's next page while more may come. */
     loadNext: (key: SearchTabKey): Promise<void> => tabs[key].loadNext(),
+    /** The failed page of a tab, once more. */
+    retry: (key: SearchTabKey): Promise<void> => tabs[key].retry(),
   }
 }
 

@@ -2,7 +2,7 @@
 // "[des]", "[time]"), its cover rule, the video id rule, and the rows of the
 // related videos.
 import type { ThreadSummary } from '@/api/forum/types'
-import { forumOrigin } from '@/config/settings'
+import { fileStorePictureUrl, fileStoreViewUrl } from '@/utils/fileStore'
 
 /** The text between the first "[tag]" and the next "[/tag]", line breaks included; undefined without them. */
 export function videoTag(message: string, tag: string): string | undefined {
@@ -18,9 +18,6 @@ export function cleanValue(value: unknown): string {
   return (value === undefined || value === null ? '' : String(value)).trim().replace(/[`'"]/g, '').trim()
 }
 
-const fileStoreMark = '/pan/file/'
-const viewAddress = (file: string) => `${forumOrigin}/pan/view.php/${file}`
-
 /**
  * A cover value as an image address: view addresses and web addresses as
  * they are, a file-store path as its view address with its own extension (or
@@ -29,12 +26,7 @@ const viewAddress = (file: string) => `${forumOrigin}/pan/view.php/${file}`
 export function videoPageCoverUrl(raw: unknown): string {
   const value = cleanValue(raw)
   if (!value || value.includes('view.php') || /^https?:\/\//.test(value)) return value
-  if (!value.includes(fileStoreMark)) return viewAddress(`${value}.jpg`)
-  const file = value.split(fileStoreMark)[1]!
-  const extension = /\.(\w+)$/.exec(value)?.[1] ?? 'jpg'
-  // The view address names the extension once: "abc.png" stays "abc.png", "abc" becomes "abc.jpg".
-  const id = file.endsWith(`.${extension}`) ? file.slice(0, -extension.length - 1) : file
-  return viewAddress(`${id}.${extension}`)
+  return fileStorePictureUrl(value) ?? fileStoreViewUrl(`${value}.jpg`)
 }
 
 /** The Bilibili video id of a "[video]" value: a bvid= parameter, a video page address, a BV word, or a bv word as written. */

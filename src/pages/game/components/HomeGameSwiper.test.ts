@@ -6,13 +6,10 @@ import { gameApiBase } from '@/config/settings'
 import { currentPages } from '@/framework'
 import { settle, startTestApp, type TestApp } from '@/testing/index'
 import { httpReply, useMemoryPlatform, type MemoryPlatform, type RouteReply } from '@/platform/memory'
+import { pullDown as pullOn } from '@/testing/pullDown'
 import HomeGameSwiper from './HomeGameSwiper.vue'
 
 type Hall = InstanceType<typeof HomeGameSwiper>
-
-// No stylesheets here, so the refresher's scroll parent is the window, whose
-// scrollTop happy-dom leaves undefined (a browser has none, and reads pageYOffset).
-Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
 
 // The host stands in for the home page: it holds the tab and calls its `load`.
 let hall: Hall | undefined
@@ -110,14 +107,7 @@ async function type(el: HTMLInputElement, value: string) {
 }
 
 /** A pull on the list's refresher, far enough to let go into a refresh. */
-async function pullDown() {
-  const track = find('.game-refresh .van-pull-refresh__track')
-  const at = (y: number) => [{ clientX: 100, clientY: y, pageX: 100, pageY: y, identifier: 0, target: track } as unknown as Touch]
-  track.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: at(100), changedTouches: at(100) }))
-  for (const y of [130, 200, 300]) track.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: at(y), changedTouches: at(y) }))
-  track.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: at(300) }))
-  await settle()
-}
+const pullDown = () => pullOn(find('.game-refresh .van-pull-refresh__track'))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -7,6 +7,7 @@ import { httpReply, type MemoryPlatform, type RouteReply } from '@/platform/memo
 import type { Conversation } from '@/api/forum/types'
 import { avatarUrl } from '@/utils/avatar'
 import { advance, openHomeTab, unreadCall, type OpenedTab } from '../../../testing/tabTesting'
+import { letGo, pullDown, shownHeads } from '@/testing/pullDown'
 
 vi.mock('@/pages/home/components/HomeHomeSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
 vi.mock('@/pages/game/components/HomeGameSwiper.vue', async () => (await import('../../../testing/tabTesting')).leftOutTab)
@@ -78,6 +79,7 @@ const status = () => text(tab!.find('.msg-status'))
 const toasts = () => tab!.memory.dialogs.toastTitles
 const hubCounts = () => tab!.memory.http.callsTo(unreadCall).length
 const tabBadge = () => text(tab!.find('[data-window=homeTabbar] [data-tab=msg] .badge'))
+const track = () => tab!.find('.msg-refresh .van-pull-refresh__track')!
 
 async function typeFilter(value: string) {
   const input = tab!.find<HTMLInputElement>('.msg-search__input') as HTMLInputElement
@@ -134,14 +136,11 @@ describe('messages tab', () => {
     ['another code', (m) => m.http.on('GET', listCall, { code: 500, data: [] })],
   ])('%s keeps the old list and still has the home page re-read its badge', async (_name, script) => {
     await openMessages()
-    const before = hubCounts()
     script(tab!.memory)
-    await tab!.tap('.msg-notice[data-kind=system]')
-    back()
-    await settle()
-    expect(rows()).toHaveLength(3)
-    // The home page's show and the tab's refresh both ask.
-    expect(hubCounts()).toBeGreaterThanOrEqual(before + 3)
+    // On a pull the home page reads its total only when the tab says so.
+    tab!.memory.http.on('POST', unreadCall, { code: 200, data: { total: 12, categories: {} } })
+    await pullDown(track())
+    expect([rows().length, tabBadge()]).toEqual([3, '12'])
   })
 
   it('a row tap clears its badge and opens the chat with the uid and the name encoded once', async () => {
@@ -189,6 +188,17 @@ describe('messages tab', () => {
     // The rows left out are stood in for at their height: the box scrolls as far as the whole list.
     const list = tab!.find('.msg-rows')!
     expect(parseFloat(list.style.paddingTop) + drawn * 72 + parseFloat(list.style.paddingBottom)).toBe(300 * 72)
+  })
+
+  it('a pull moves the tab\'s refresher alone and asks for the counts once, for the badges and the tab bar', async () => {
+    await openMessages()
+    const before = hubCounts()
+    tab!.memory.http.on('POST', unreadCall, { code: 200, data: { total: 12, categories: { system: 5, interactive: 0, mypost: 0 } } })
+    await pullDown(track(), { hold: true })
+    expect(shownHeads(tab!.app.page())).toHaveLength(1)
+    await letGo(track())
+    await settle()
+    expect([hubCounts(), noticeBadges(), tabBadge()]).toEqual([before + 1, ['5', '', ''], '12'])
   })
 
   it('pull-to-refresh loads both again and stops when the list is in', async () => {
