@@ -40,7 +40,8 @@ export const flows: Flow[] = [
       const thread = layer(page, threadRoute)
       await page.locator('.van-toast').filter({ hasText: '加载失败' }).waitFor()
       await screenshot('standin-transport-fault')
-      expect(await thread.locator('.thread-title').textContent(), 'no record shown').toBe('')
+      expect(await thread.locator('.thread-title').count(), 'no record shown').toBe(0)
+      expect(await thread.locator('.thread-failure .load-failure__message').textContent(), 'the failure shown').toBe('加载失败')
       expect(asked.length, 'the app asked once').toBe(1)
       // Chromium logs the failed load itself: that is the fault at work; anything else is a fault of the app.
       const others = faults.list().filter((line) => !/^console error: Failed to load resource: net::ERR_\w+$/.test(line))

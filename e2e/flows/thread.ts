@@ -261,7 +261,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'thread: a slow thread shows a placeholder; a failed one its frame, and "←" opens the home page',
+    name: 'thread: a slow thread shows a placeholder; a failed one says so with "重试" and nothing made up, and "←" opens the home page',
     async run({ page, appUrl, origins, screenshot }) {
       const fault = (body: object) =>
         fetch(`${origins.forum}/__standin/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ op: 'thread_detail', ...body }) })
@@ -276,10 +276,16 @@ export const flows: Flow[] = [
 
       await fault({ kind: 'html' })
       await openByLink(page, appUrl, 2)
-      await page.getByText('加载失败').waitFor()
-      await thread.locator('.thread-author-name').filter({ hasText: '未知用户' }).waitFor()
-      expect(await thread.locator('.thread-meta').textContent(), 'the meta line of the frame').toBe('IP：浏览 0')
+      await page.locator('.van-toast__text').filter({ hasText: '加载失败' }).waitFor()
+      const failure = thread.locator('.thread-failure')
+      await failure.filter({ hasText: '加载失败' }).waitFor()
+      for (const made_up of ['.thread-author-name', '.thread-meta', '.thread-coin', '.thread-bar']) {
+        expect(await thread.locator(made_up).count(), `${made_up} of a thread that did not load`).toBe(0)
+      }
       await screenshot('thread-load-failed')
+      // The fault was for one answer: the retry brings the thread.
+      await failure.getByText('重试', { exact: true }).tap()
+      await thread.locator('.thread-title').filter({ hasText: /\S/ }).waitFor()
       await thread.locator('.glim-bar__back').tap()
       await layer(page, '/pages/home/home').waitFor()
     },

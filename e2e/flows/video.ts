@@ -100,4 +100,34 @@ export const flows: Flow[] = [
       expect(stored.data.posts.at(-1)!.message, 'the comment the forum keeps').toBe('这个视频讲得真清楚{:5_120:}')
     },
   },
+  {
+    name: 'video: emoji pictures the forum writes into comments are drawn 24 px square, centred on the line',
+    async run({ page, appUrl, origins, screenshot }) {
+      // A video thread whose first comment page holds one of the forum's emoji pictures.
+      const ask = async <T>(query: string) => ((await (await fetch(`${origins.forum}/plugin.php?id=kova_api&${query}`)).json()) as { data: T }).data
+      const videos = await ask<{ list: { tid: number }[] }>('mod=threads&fid=16&page=1&perpage=20&orderby=lastpost')
+      let tid: number | undefined
+      for (const { tid: candidate } of videos.list) {
+        const posts = await ask<{ posts: { webh5_html?: string }[] }>(`mod=posts&tid=${candidate}&page=1&perpage=20&webh5=1`)
+        if (posts.posts.some((p) => p.webh5_html?.includes('/smiley/'))) {
+          tid = candidate
+          break
+        }
+      }
+      expect(tid !== undefined, 'a video thread with an emoji in its comments').toBe(true)
+      await page.goto(`${appUrl}/?link=${encodeURIComponent(`glimmerock://thread?vid=${tid}`)}`)
+      const video = layer(page, videoRoute)
+      await video.locator('.video-tab').nth(1).tap()
+      const emoji = video.locator('.comment-content img[src*="/smiley/"]').first()
+      await emoji.waitFor()
+      await emoji.scrollIntoViewIfNeeded()
+      await page.waitForFunction((el) => (el as HTMLImageElement).complete, await emoji.elementHandle())
+      const drawn = await emoji.evaluate((img) => {
+        const box = img.getBoundingClientRect()
+        return { width: box.width, height: box.height, align: getComputedStyle(img).verticalAlign }
+      })
+      expect(JSON.stringify(drawn), 'the emoji as drawn').toBe(JSON.stringify({ width: 24, height: 24, align: 'middle' }))
+      await screenshot('video-comment-emoji')
+    },
+  },
 ]

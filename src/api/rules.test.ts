@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isNotLoggedInReply, isReadAllOk, isScanAccepted, isSignedOutReply, signedOutReason } from './rules'
+import { isNotLoggedInReply, isReadAllOk, isScanAccepted, isSignedOutReply, loadFailureText, signedOutReason } from './rules'
 
 describe('isNotLoggedInReply (user_info)', () => {
   it.each<[string, unknown, boolean]>([
@@ -62,5 +62,18 @@ describe('success of notifications_read and of the QR-login scan', () => {
     ['{"code":200}', false, false],
   ])('%j: read all %s, scan %s', (body, readAll, scan) => {
     expect([isReadAllOk(body), isScanAccepted(body)]).toEqual([readAll, scan])
+  })
+})
+
+describe('loadFailureText', () => {
+  it.each<[string, unknown, string]>([
+    ['the server\'s message', { code: 404, message: '帖子不存在或已删除' }, '帖子不存在或已删除'],
+    ['its msg', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
+    ['an untranslated language key', { code: 404, message: 'kova_api:thread_not_found' }, '加载失败'],
+    ['an empty message', { code: 500, message: '' }, '加载失败'],
+    ['an HTML page', '<!DOCTYPE html><html></html>', '加载失败'],
+    ['no reply', undefined, '加载失败'],
+  ])('%s', (_name, body, text) => {
+    expect(loadFailureText(body)).toBe(text)
   })
 })

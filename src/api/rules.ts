@@ -36,6 +36,15 @@ export function replyMessage(body: unknown, fallback: string): string {
   return text ?? fallback
 }
 
+/** A language key the forum sent untranslated ("kova_api:thread_not_found"): no text for a reader. */
+const isLanguageKey = (text: string) => /^[\w-]+:[\w-]+$/.test(text)
+
+/** Why a load brought nothing, for the screen: the reply's own words where it has some, else "加载失败". */
+export function loadFailureText(body: unknown): string {
+  const text = replyMessage(body, '')
+  return text && !isLanguageKey(text) ? text : '加载失败'
+}
+
 /** A body that is an HTML page where JSON was expected. */
 export const isHtmlPage = (body: unknown): boolean =>
   typeof body === 'string' && /^\s*<(!doctype|html)/i.test(body)

@@ -141,6 +141,44 @@ describe('loading', () => {
     expect([find('.board-pinned'), find('.board-digest'), find('.board-rules')]).toEqual([null, null, null])
   })
 
+  it('shows its loading state, not zero counts, while the board is on its way', async () => {
+    let arrive!: () => void
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    await openBoard(undefined, { detail: () => arrived.then(() => ok(board)) })
+    expect(find('.board-banner__loading')!.textContent).toBe('加载中...')
+    expect(texts('.board-banner__count')).toEqual([])
+    expect(find('.board-banner__name')!.textContent).toBe('新闻资讯')
+    arrive()
+    await settle()
+    expect(texts('.board-banner__count')).toEqual([(12345).toLocaleString() + '主题', '67帖子', '0今日'])
+    expect(find('.board-banner__loading')).toBeNull()
+  })
+
+  it.each<[string, RouteReply, string]>([
+    ['a refusal with its words', { code: 404, message: '指定的版块不存在' }, '指定的版块不存在'],
+    ['an HTML page', page, '加载失败'],
+  ])('says why the board did not come on %s, with "重试" in place of counts; the retry brings them', async (_, detail, why) => {
+    await openBoard(undefined, { detail })
+    expect(find('.board-banner__failure')!.textContent).toBe(`${why}重试`)
+    expect(texts('.board-banner__count')).toEqual([])
+    expect(find('.glim-bar__back')).toBeTruthy()
+    memory.http.on('GET', kova('forum_detail'), ok(board))
+    find('.board-banner__failure button')!.click()
+    await settle()
+    expect(find('.board-banner__failure')).toBeNull()
+    expect(texts('.board-banner__count')).toEqual([(12345).toLocaleString() + '主题', '67帖子', '0今日'])
+  })
+
+  it('says why the threads did not come, with "重试", never "该版块还没有帖子"; the retry brings them', async () => {
+    await openBoard(undefined, { pages: () => ({ code: 500, message: '服务器繁忙' }) })
+    expect(listStatus()).toEqual(['服务器繁忙重试'])
+    memory.http.on('GET', threads('all'), ok({ total: 3, list: rows(1, 3) }))
+    find('.board-status button')!.click()
+    await settle()
+    expect(texts('.thread-card__title')).toEqual(['主题 1', '主题 2', '主题 3'])
+    expect(listStatus()).toEqual(['— 已加载全部 —'])
+  })
+
   it.each([
     ['an empty board', ok({ total: 0, list: [] }), ok({ list: [] }), ['该版块还没有帖子']],
     ['an empty list under pinned rows', ok({ total: 0, list: [] }), ok({ list: rows(90, 1) }), []],

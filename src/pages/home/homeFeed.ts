@@ -2,7 +2,8 @@
 // 20 a page whose pages all keep one seed.
 import { fetchThreads } from '@/api/forum/threads'
 import type { ThreadSummary } from '@/api/forum/types'
-import { isCode200 } from '@/api/rules'
+import { ref } from 'vue'
+import { isCode200, loadFailureText } from '@/api/rules'
 import { retryAfterCookieReset } from '@/utils/cookieReset'
 import { countOf, videoForumId } from '@/utils/display'
 import { usePagedList, type PageOutcome } from '@/components/ListWindow/pagedList'
@@ -45,11 +46,16 @@ function takeFirstPage(filter: FeedFilter) {
 
 export function createHomeFeed<Row>(filter: FeedFilter, toRow: (thread: ThreadSummary) => Row) {
   let seed = drawSeed()
+  /** Why the last page did not come. */
+  const failure = ref('')
 
   /** A page's rows; the last is the one that reaches the page count of its `total`. */
   async function readPage(reply: PageReply, page: number): Promise<PageOutcome<Row>> {
     const body = await reply
-    if (!isCode200(body) || !body?.data) return undefined
+    if (!isCode200(body) || !body?.data) {
+      failure.value = loadFailureText(body)
+      return undefined
+    }
     const pageCount = Math.ceil(countOf(body.data.total) / feedPageSize)
     return { rows: (body.data.list ?? []).map(toRow), end: page >= pageCount }
   }
@@ -73,7 +79,7 @@ export function createHomeFeed<Row>(filter: FeedFilter, toRow: (thread: ThreadSu
     return list.refresh()
   }
 
-  return { list, load, refresh, loadNext: () => list.loadNext(), loaded: () => list.page > 0 }
+  return { list, failure, load, refresh, loadNext: () => list.loadNext(), loaded: () => list.page > 0 }
 }
 
 export type HomeFeed<Row> = ReturnType<typeof createHomeFeed<Row>>

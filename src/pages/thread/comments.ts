@@ -33,15 +33,20 @@ function escapeAttribute(value: string): string {
 
 const videoEmojiStyle = 'display:inline-block;width:24px;height:24px;vertical-align:middle;'
 
+const videoEmoji = (src: string) => `<img src="${src}" style="${videoEmojiStyle}">`
+
 /**
  * A comment's raw text as the video page draws it: linked, emoji codes and
  * [img] tags turned into images, images with attributes before their src
- * drawn as blocks, anchors neutralised. An [img] address goes in escaped, so
- * it cannot close its attribute and add others.
+ * drawn as blocks, anchors neutralised. An emoji picture the server wrote
+ * (under "/smiley/") is drawn as the codes are, whatever stands before its
+ * src. An [img] address goes in escaped, so it cannot close its attribute
+ * and add others.
  */
 export function renderVideoCommentHtml(raw: unknown): string {
+  const linked = linkifyHtml(raw).replace(/<img\b[^>]*?\ssrc="([^"]*\/smiley\/[^"]*)"[^>]*>/gi, (_, src: string) => videoEmoji(src))
   return restyleAnchors(
-    replaceSmileyCodes(linkifyHtml(raw), (n) => `<img src="${smileyImage(n)}" style="${videoEmojiStyle}">`)
+    replaceSmileyCodes(linked, (n) => videoEmoji(smileyImage(n)))
       .replace(/\[img\]([\s\S]*?)\[\/img\]/gi, (_, address: string) => `<img src="${escapeAttribute(address)}" style="${pictureStyle}">`)
       .replace(/<img\s+(?!src\s*=)([^>]*?\ssrc\s*=[^>]*)>/gi, (_, attributes: string) => `<img style="${pictureStyle}" ${attributes.replace(/\sstyle="[^"]*"/gi, '')}>`),
   )

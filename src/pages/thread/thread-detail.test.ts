@@ -46,7 +46,7 @@ afterEach(() => {
 interface OpenOptions {
   storage?: Record<string, unknown>
   record?: RouteReply | 'transport'
-  comments?: RouteReply
+  comments?: RouteReply | 'transport'
   commentDelay?: number
   query?: string
 }
@@ -57,7 +57,8 @@ async function openThread(options: OpenOptions = {}) {
   http.setBaseURL(F)
   if (options.record === 'transport') memory.http.fail(kova('thread_detail'))
   else memory.http.on('GET', kova('thread_detail'), options.record ?? { code: 200, message: 'success', data: thread })
-  memory.http.on('GET', kova('posts'), options.comments ?? page(1, 3, 3), { delay: options.commentDelay })
+  if (options.comments === 'transport') memory.http.fail(kova('posts'))
+  else memory.http.on('GET', kova('posts'), options.comments ?? page(1, 3, 3), { delay: options.commentDelay })
   app = await startTestApp({ entry: '/pages/test/below', routes: [...routes, belowPage] })
   await push(`${threadRoute}${options.query ?? '?tid=30'}`)
   // The page's chunk loads on first use; a video thread replaces the page at once.
@@ -134,27 +135,34 @@ describe('loading', () => {
     expect(depth()).toBe(2)
   })
 
-  it.each<[string, RouteReply | 'transport']>([
-    ['an HTML page', '<!DOCTYPE html><html>error</html>'],
-    ['code 404', { code: 404, message: 'kova_api:thread_not_found' }],
-    ['the code as text', { code: '200', data: thread }],
-    ['a transport failure', 'transport'],
-  ])('shows "加载失败" and the empty frame for %s, comments still load', async (_, reply) => {
-    await openThread({ record: reply })
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['an HTML page', '<!DOCTYPE html><html>error</html>', '加载失败'],
+    ['code 404 with the server\'s words', { code: 404, message: '帖子不存在或已删除' }, '帖子不存在或已删除'],
+    ['code 404 with an untranslated key', { code: 404, message: 'kova_api:thread_not_found' }, '加载失败'],
+    ['the code as text', { code: '200', data: thread }, '加载失败'],
+    ['a transport failure', 'transport', '加载失败'],
+  ])('for %s says "加载失败", then shows why with "重试" and nothing made up; the retry brings the thread', async (_, reply, why) => {
+    await openThread({ storage: signedIn, record: reply })
     expect(memory.dialogs.toastTitles).toEqual(['加载失败'])
-    expect(find('.thread-title').textContent).toBe('')
-    expect(texts('.thread-meta span')).toEqual(['', 'IP：', '浏览 0'])
-    expect(find('.thread-author-name').textContent).toBe('未知用户')
-    expect(find<HTMLImageElement>('.thread-level').getAttribute('src')).toBe('/static/lv/lv0.png')
-    expect(find('.thread-body').textContent).toBe('')
-    expect(find('.thread-coin').textContent!.trim()).toBe('投币')
-    expect(app!.page().querySelector('.thread-loading')).toBeNull()
-    expect(texts('.comment-name')).toHaveLength(3)
+    expect(find('.thread-failure').textContent).toBe(`${why}重试`)
+    for (const made_up of ['未知用户', 'IP：', '浏览', '投币', '评论 (', '说点什么吧']) expect(shownText()).not.toContain(made_up)
+    expect(['.thread-main', '.thread-coin', '.thread-bar', '.thread-follow'].map((s) => app!.page().querySelector(s))).toEqual([null, null, null, null])
+    expect(find('.comments').style.display).toBe('none')
+    expect(find('.glim-bar__back')).toBeTruthy()
+
+    memory.http.on('GET', kova('thread_detail'), { code: 200, data: thread })
+    await tap(byText('重试', find('.thread-failure')))
+    await vi.waitFor(() => expect(app!.page().querySelector('.thread-title')?.textContent).toBe('光影安装教程'), { timeout: 10000 })
+    expect([app!.page().querySelector('.thread-failure'), find('.comments').style.display]).toEqual([null, ''])
+    expect(find('.thread-bar')).toBeTruthy()
+    expect(memory.http.callsTo(kova('thread_detail'))).toHaveLength(2)
   })
 
-  it('loads nothing without a tid', async () => {
+  it('loads nothing without a tid, and says so with nothing to retry', async () => {
     await openThread({ query: '' })
     expect(memory.http.calls).toEqual([])
+    expect(find('.thread-failure').textContent).toBe('内容未加载')
+    expect(app!.page().querySelector('.thread-bar')).toBeNull()
   })
 
   it('asks for the thread and its first comments when opened, while its code loads: once each per opening', async () => {
@@ -340,6 +348,21 @@ describe('comments', () => {
     expect(pagesAsked()).toEqual([1, 2, 3])
     expect(all('.comment')).toHaveLength(45)
     expect(find('.comments-heading').textContent).toBe('评论 (45)')
+  })
+
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['a refusal', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
+    ['a transport failure', 'transport', '加载失败'],
+  ])('comments that fail on %s say why with "重试", never "评论 (0)" beside the thread\'s count; the retry brings them', async (_, comments, why) => {
+    await openThread({ comments })
+    expect(find('.thread-bar-comment .thread-badge').textContent).toBe('45')
+    expect(find('.comments-heading').textContent).toBe('评论')
+    expect(find('.comments-end').textContent).toBe(`${why}重试`)
+    memory.http.on('GET', kova('posts'), page(1, 3, 3))
+    await tap(byText('重试', find('.comments-end')))
+    await vi.waitFor(() => expect(find('.comments-heading').textContent).toBe('评论 (3)'), { timeout: 10000 })
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+    expect(app!.page().querySelector('.comments-end')).toBeNull()
   })
 
   it('takes the number of rows as the total when the reply has none', async () => {
@@ -765,11 +788,11 @@ describe('coin dialog', () => {
     expect([coins().querySelector('.coin-option.selected')!.textContent, coins().querySelector('input')!.value]).toEqual(['投2枚', '5'])
   })
 
-  it('says "帖子ID无效" when the thread did not load', async () => {
-    await openThread({ storage: signedIn, record: { code: 500 } })
+  it('says "帖子ID无效" for a thread that came without its id', async () => {
+    await openThread({ storage: signedIn, record: { code: 200, data: { ...thread, tid: undefined } } })
     await tap(find('.thread-coin'))
     await tap(byText('确定投币', coins()))
-    expect(memory.dialogs.toastTitles).toEqual(['加载失败', '帖子ID无效'])
+    expect(memory.dialogs.toastTitles).toEqual(['帖子ID无效'])
     expect(memory.http.calls.filter(kova('postcredit'))).toEqual([])
   })
 })
@@ -787,6 +810,12 @@ describe('more menu and deletion', () => {
     await openThread({ storage })
     await openMenu()
     expect(menuItems()).toEqual(['复制链接', '举报', ...(deletable ? ['删除帖子'] : []), '取消'])
+  })
+
+  it('offers a moderator no deletion of a thread that did not load', async () => {
+    await openThread({ storage: { token: 't', userInfo: viewer(5, 19) }, record: { code: 404, message: '帖子不存在或已删除' } })
+    await openMenu()
+    expect(menuItems()).toEqual(['复制链接', '举报', '取消'])
   })
 
   it('copies the link with the route\'s thread id even when the thread failed to load', async () => {
@@ -859,16 +888,16 @@ describe('share sheet', () => {
     await vi.waitFor(() => expect(sheet()).toBeNull(), { timeout: 10000 })
   })
 
-  it('shares the product name and the default image before the thread has loaded', async () => {
-    await openSheet({ record: 'transport' })
+  it('shares the product name and the default image for a thread without a title or a picture', async () => {
+    await openSheet({ record: { code: 200, data: { ...thread, subject: '', webh5: '<p>只有文字</p>' } } })
     await tap(target('qq'))
     expect(memory.share.shares[0]).toMatchObject({ provider: 'qq', scene: undefined, title: '晶岩小镇', imageUrl: '/static/logo.png' })
   })
 
-  it('says "内容未加载" without a thread id', async () => {
+  it('offers no sharing without a thread id, and says "内容未加载"', async () => {
     await openThread({ query: '' })
-    await tap(find('.thread-bar-share'))
-    expect(memory.dialogs.toastTitles).toEqual(['内容未加载'])
+    expect(app!.page().querySelector('.thread-bar-share')).toBeNull()
+    expect(find('.thread-failure').textContent).toBe('内容未加载')
     expect(sheet()).toBeNull()
   })
 

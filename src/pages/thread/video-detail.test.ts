@@ -180,22 +180,42 @@ describe('opening', () => {
     expect(find('.video-loading')).toBeNull()
   })
 
-  it.each<[string, RouteReply | 'transport']>([
-    ['an HTML page', '<!DOCTYPE html><html>error</html>'],
-    ['code 404', { code: 404, message: '帖子不存在或已删除' }],
-    ['a transport failure', 'transport'],
-  ])('says "加载失败" for %s and resolves nothing', async (_, record) => {
-    await openVideo({ record })
+  it.each<[string, RouteReply | 'transport', string]>([
+    ['an HTML page', '<!DOCTYPE html><html>error</html>', '加载失败'],
+    ['code 404', { code: 404, message: '帖子不存在或已删除' }, '帖子不存在或已删除'],
+    ['a transport failure', 'transport', '加载失败'],
+  ])('says "加载失败" for %s, resolves nothing, and shows why with "重试" and a way back; the retry brings the video', async (_, record, why) => {
+    await openVideo({ record, storage: signedIn })
     expect(toasts()).toEqual(['加载失败'])
     expect(memory.http.calls.filter(parsing)).toEqual([])
     expect(find<HTMLImageElement>('.video-placeholder')!.getAttribute('src')).toBe('/static/logo.png')
-    expect(find('.intro-name')!.textContent).toBe('未知用户')
+    expect(find('.video-failure')!.textContent).toBe(`${why}重试`)
+    expect(['.intro', '.intro-coin', '.video-comment-bar'].map((s) => find(s))).toEqual([null, null, null])
+    expect([shown(find('.video-tabs')), shown(find('.video-scroll'))]).toEqual([false, false])
+    expect(shown(find('.video-placeholder-back'))).toBe(true)
+
+    memory.http.on('GET', kova('thread_detail'), { code: 200, data: videoThread })
+    await tap(byText('重试', find('.video-failure')!))
+    await vi.waitFor(() => expect(find('video')).toBeTruthy(), { timeout: 10000 })
+    expect([find('.video-failure'), find('.intro-name')!.textContent]).toEqual([null, '晶岩站长'])
+    expect(shown(find('.video-tabs'))).toBe(true)
+  })
+
+  it.each([
+    ['with a page below, goes back to it', false, '/pages/test/below'],
+    ['opened first, leads home', true, '/pages/home/home'],
+  ])('a failed video page\'s back control, %s', async (_, first, route) => {
+    await openVideo({ record: { code: 404, message: '帖子不存在或已删除' }, first })
+    await tap(find('.video-placeholder-back'))
+    await vi.waitFor(() => expect(app!.route()).toBe(route), { timeout: 10000 })
+    expect(currentPages().map((p) => p.path)).toEqual([route])
   })
 
   it('loads nothing without a tid; a missing window width gives a 211 px area', async () => {
     await openVideo({ query: '', system: { windowWidth: 0 } })
     expect(memory.http.calls).toEqual([])
     expect(find('.video-area')!.style.height).toBe('211px')
+    expect([find('.video-failure')!.textContent, find('.intro')]).toEqual(['内容未加载', null])
   })
 
   it.each<[string, RouteReply]>([
@@ -240,17 +260,26 @@ describe('the load time-out', () => {
     await settle()
   }
 
-  it('switches to the download, then plays the local file', async () => {
-    await openVideo()
+  it('switches to the download, told first, its indicator after the notice, then plays the local file', async () => {
+    await openVideo({ downloadDelay: 3000 })
     vi.useFakeTimers()
     await fire('loadstart')
     await vi.advanceTimersByTimeAsync(14999)
     expect(toasts()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await settle()
-    expect(toasts()).toEqual(['直连加载超时，正在切换方案', '加载成功'])
+    // The notice stays readable for its 2000 ms: the indicator, which takes its place on screen, waits for it.
+    expect(toasts()).toEqual(['直连加载超时，正在切换方案'])
     expect(memory.dialogs.toasts[0]!.duration).toBe(2000)
-    expect(memory.dialogs.loadings).toEqual(['视频加载中…'])
+    expect(memory.http.calls.filter(relay('GET'))).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(memory.dialogs.loading).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(memory.dialogs.loading).toBe('视频加载中…')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(toasts()).toEqual(['直连加载超时，正在切换方案', '加载成功'])
+    expect([memory.dialogs.loadings, memory.dialogs.loading]).toEqual([['视频加载中…'], undefined])
     const download = memory.http.calls.filter(relay('GET'))
     expect(download.map((c) => [c.url, c.request.timeout])).toEqual([[relayed, 120000]])
     expect(videoEl().getAttribute('src')).toBe('blob:memory/1')
@@ -409,7 +438,7 @@ describe('after the page closed', () => {
     await openVideo({ downloadDelay: Infinity })
     vi.useFakeTimers()
     await fire('loadstart')
-    await vi.advanceTimersByTimeAsync(15000)
+    await vi.advanceTimersByTimeAsync(15000 + 2000)
     await settle()
     expect(memory.dialogs.loading).toBe('视频加载中…')
     const download = memory.http.calls.filter(relay('GET'))[0]!
@@ -477,6 +506,29 @@ describe('tabs and comments', () => {
     await tap(tab('评论'))
     expect(memory.http.calls.find(kova('posts'))!.query.token).toBe('tok')
     expect(byText('暂无评论，快来发表第一条评论吧~')).toBeTruthy()
+  })
+
+  it('says why comments did not come, with "重试", never that there are none; the retry brings them', async () => {
+    await openVideo({ comments: { code: 500, message: '服务器繁忙' } })
+    await tap(tab('评论'))
+    expect(find('.comments-end')!.textContent).toBe('服务器繁忙重试')
+    expect(app!.page().textContent).not.toContain('暂无评论')
+    memory.http.on('GET', kova('posts'), commentPage(1, 3, 3))
+    await tap(byText('重试', find('.comments-end')!))
+    expect(texts('.comment-name')).toEqual(['玩家1', '玩家2', '玩家3'])
+    expect(find('.comments-end')!.textContent).toBe('没有更多评论了')
+  })
+
+  it('draws the emoji pictures the server writes into a comment 24 px square, centred on the line, as emoji codes', async () => {
+    const picture = (n: number) => `${F}/static/image/smiley/glim/${n}.png`
+    const html = `<p>好<img src="${picture(120)}" />看<img smilieid="3" src="${picture(121)}" border="0">{:5_122:}</p>`
+    await openVideo({ comments: { code: 200, data: { posts: [post(1, { webh5_html: html })], total: 1 } } })
+    await tap(tab('评论'))
+    const drawn = all('.comment-content img')
+    expect(drawn.map((img) => img.getAttribute('src'))).toEqual([picture(120), picture(121), '/static/smeily/122.png'])
+    for (const img of drawn) {
+      expect([img.style.display, img.style.width, img.style.height, img.style.verticalAlign]).toEqual(['inline-block', '24px', '24px', 'middle'])
+    }
   })
 
   it('a thread without replies takes the first page\'s total; "0" stays 0', async () => {

@@ -6,7 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { hideLoading, platform, showLoading, showToast } from '@/platform'
 import { fetchThreadDetail, fetchThreads } from '@/api/forum/threads'
 import { downloadMedia, getMediaRange, headMedia } from '@/api/media'
-import { asReply, isCode200 } from '@/api/rules'
+import { asReply, isCode200, loadFailureText } from '@/api/rules'
 import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/forum/types'
 import { parseVideoLink } from '@/api/videoParse'
 import { videoForumId } from '@/utils/display'
@@ -16,6 +16,8 @@ export const loadTimeout = 15000
 const probeTimeout = 10000
 const downloadTimeout = 120000
 const relatedCount = 5
+/** How long the switch to the download is told before its indicator takes the toast's place. */
+export const switchNoticeDuration = 2000
 
 const log = (level: 'log' | 'warn' | 'error', ...args: unknown[]) => platform().console.write(level, ['[video]', ...args])
 
@@ -50,6 +52,10 @@ export function createVideoLoad() {
     tid: '',
     /** The thread's record is on its way. */
     threadLoading: false,
+    /** The record came: only then is it drawn and acted on. */
+    threadLoaded: false,
+    /** Why the record did not come; empty while it has not failed. */
+    threadFailure: '',
     thread: {} as ThreadDetail,
     likeCount: 0,
     liked: false,
@@ -70,6 +76,7 @@ export function createVideoLoad() {
   })
   let downloadTask: AbortController | undefined
   let loadTimer: ReturnType<typeof setTimeout> | undefined
+  let indicatorTimer: ReturnType<typeof setTimeout> | undefined
   // The downloaded file's address, released when it is no longer played.
   let localUrl: string | undefined
 
@@ -89,15 +96,22 @@ export function createVideoLoad() {
 
   const count = (value: unknown) => Number(value) || 0
 
+  function threadFailed(why: string) {
+    state.threadFailure = why
+    showToast('加载失败')
+  }
+
   async function loadThread() {
     state.threadLoading = true
+    state.threadFailure = ''
     try {
       const [error, response] = await fetchThreadDetail(state.tid)
       state.threadLoading = false
       if (state.unloaded) return
-      if (error || !isCode200(response.data)) return showToast('加载失败')
+      if (error || !isCode200(response.data)) return threadFailed(error ? '加载失败' : loadFailureText(response.data))
       const thread = asReply<ThreadDetail>(response.data)?.data ?? {}
       state.thread = thread
+      state.threadLoaded = true
       state.likeCount = count(thread.recommend_add)
       state.liked = thread.is_recommended === '1' || thread.is_recommended === 1
       state.favoriteCount = count(thread.favorite_count)
@@ -110,7 +124,8 @@ export function createVideoLoad() {
       if (tags.videoId) await resolveBvVideo(tags.videoId)
     } catch (e) {
       log('error', 'thread load failed', e)
-      showToast('加载失败')
+      if (!state.threadLoaded) threadFailed('加载失败')
+      else showToast('加载失败')
     } finally {
       state.threadLoading = false
     }
@@ -183,8 +198,15 @@ export function createVideoLoad() {
     log('error', `the video showed no data within ${loadTimeout} ms`)
     log('error', 'address:', url)
     if (state.fallbackUsed || !url || isLocalAddress(url)) return showToast('视频加载超时，请稍后重试', 'none', 3000)
-    showToast('直连加载超时，正在切换方案', 'none', 2000)
+    showToast('直连加载超时，正在切换方案', 'none', switchNoticeDuration)
     void downloadFallback()
+  }
+
+  // The indicator and the toast share one place on screen: the notice is read first.
+  function hideIndicator() {
+    clearTimeout(indicatorTimer)
+    indicatorTimer = undefined
+    hideLoading()
   }
 
   /** Plays the address from a downloaded file instead, once per resolved address. */
@@ -192,20 +214,21 @@ export function createVideoLoad() {
     const url = state.videoPlayUrl
     if (state.unloaded || state.fallbackUsed || !url) return
     state.fallbackUsed = true
-    showLoading('视频加载中…')
+    clearTimeout(indicatorTimer)
+    indicatorTimer = setTimeout(() => showLoading('视频加载中…'), switchNoticeDuration)
     clearLoadTimer()
     const task = new AbortController()
     let download
     try {
       download = downloadMedia(url, downloadTimeout, task.signal)
     } catch (e) {
-      hideLoading()
+      hideIndicator()
       return log('error', 'download could not start', e)
     }
     downloadTask = task
     const [error, result] = await download
     if (downloadTask === task) downloadTask = undefined
-    hideLoading()
+    hideIndicator()
     // A download the page stopped itself (a new address, the page closing) says nothing.
     if (task.signal.aborted || state.unloaded) return
     if (error) {
@@ -249,17 +272,23 @@ export function createVideoLoad() {
     void loadRelated()
   }
 
+  /** The thread again, after a load that brought none. */
+  function retryThread() {
+    if (state.tid && !state.threadLoading && !state.threadLoaded) void loadThread()
+  }
+
   /** The unload hook's share: nothing started here matters any more. */
   function close() {
     state.unloaded = true
     clearLoadTimer()
+    if (indicatorTimer) hideIndicator()
     abortDownload()
     state.fallbackUsed = false
     state.videoPlayUrl = ''
     releaseLocalFile()
   }
 
-  return { state, open, close, startLoadTimer, clearLoadTimer, resolveBvVideo }
+  return { state, open, close, retryThread, startLoadTimer, clearLoadTimer, resolveBvVideo }
 }
 
 export type VideoLoad = ReturnType<typeof createVideoLoad>

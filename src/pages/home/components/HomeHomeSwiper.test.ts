@@ -288,6 +288,30 @@ describe('thread feed', () => {
   })
 })
 
+describe('a feed that did not come', () => {
+  it.each<[string, 'feed' | 'videos', RouteReply | 'transport', string]>([
+    ['the threads, refused with words', 'feed', { code: 500, message: '服务器繁忙' }, '服务器繁忙'],
+    ['the threads, in transport', 'feed', 'transport', '加载失败'],
+    ['the videos, as an HTML page twice', 'videos', '<!DOCTYPE html><html></html>', '加载失败'],
+  ])('%s: says why with "重试" in place of a blank pane; the retry brings the rows', async (_, name, reply, why) => {
+    memory = useMemoryPlatform()
+    const asked = (c: HttpCall) => threadsCall(c) && (name === 'videos') === (c.query.fid === '16')
+    memory.http.on('GET', threadsCall, (call) => threadsPage(call, 41, call.query.fid === '16'))
+    if (reply === 'transport') memory.http.fail(asked)
+    else memory.http.on('GET', asked, reply)
+    memory.http.on('GET', carouselCall, { code: 404 })
+    app = await startTestApp({ entry: '/pages/host/host', routes: testRoutes })
+    await settle()
+    if (name === 'videos') await clickSubTab(1)
+    expect(statusText(name)).toBe(`${why}重试`)
+    memory.http.on('GET', asked, (call) => threadsPage(call, 41, name === 'videos'))
+    pane(name).querySelector<HTMLElement>('.feed-status button')!.click()
+    await settle()
+    expect(pane(name).querySelectorAll(name === 'videos' ? '.video-card' : '.thread-card')).toHaveLength(20)
+    expect(statusText(name)).toBe('')
+  })
+})
+
 describe('video feed', () => {
   it('loads on the first visit of 视频 and not again once loaded', async () => {
     await openHost()
