@@ -21,7 +21,7 @@ async function sent(call: () => Promise<unknown>, token: string | null = 'tok') 
   await call()
   const [c] = memory.http.calls
   const body = c!.body?.kind === 'json' ? c!.body.value : c!.fields
-  return { method: c!.method, query: c!.query, type: c!.headers['content-type'], body }
+  return { method: c!.method, query: c!.query, type: c!.headers['content-type'] as string | undefined, body }
 }
 
 const shop = (mod: string, extra: Record<string, string> = {}) => ({ id: 'glim_shop', mod, ...extra })
