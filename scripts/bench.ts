@@ -9,13 +9,17 @@
 //   scroll    a feed of 1000 threads: 50 pages loaded by scrolling, per page the
 //             time from the reply to the painted cards; then one pass through it,
 //             frame times, DOM nodes and JS heap (no slowdown)
+//   shop      the home header's shop button to the first product card (4×
+//             CPU; the first open fetches the shop's code, the next have it); then a shop of 1000
+//             products: 50 pages loaded by scrolling, one pass through them,
+//             frame times and DOM nodes (no slowdown)
 //   lighthouse  the mobile performance score of home, a thread page and the shell
 //
 // It builds the app (unless APP_DIST names a build made with this STANDIN_PORT)
 // and the shell into a temporary folder. STANDIN_PORT (default 8080) is the
 // first of the ports it uses; the shell is served 15 above it.
 // BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG.
-// BENCH_SKIP=start,tap,scroll,lighthouse leaves parts out.
+// BENCH_SKIP=start,tap,scroll,shop,lighthouse leaves parts out.
 import { createServer } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -28,6 +32,7 @@ const base = Number(process.env.STANDIN_PORT || 8080)
 // The builds' default origins and the demo data follow these: set before either is made.
 process.env.STANDIN_PORT = String(base)
 process.env.STANDIN_DEMO_THREADS ??= '1000'
+process.env.STANDIN_DEMO_PRODUCTS ??= '1000'
 const { startStandIn } = await import('../server/standin.ts')
 const { contentTypeOf, createAppHandler } = await import('../server/app.ts')
 const { primeFiles } = await import('../server/static.ts')
@@ -269,6 +274,103 @@ async function scrollFigures(browser: Browser) {
   }
 }
 
+// ---- the shop ----
+
+const shopLayer = '.glim-layer[data-route="/pages/shop/shop"]'
+
+/** The DOM's node count, in the page. */
+const countNodes = (page: Page) => page.evaluate(() => {
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+  let count = 0
+  while (walker.nextNode()) count++
+  return count
+})
+
+async function shopFigures(browser: Browser) {
+  const context = await phoneContext(browser)
+  const { token } = await (await fetch(`${server.origins.forum}/__standin/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 5 }) })).json() as { token: string }
+  await context.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
+  const page = await context.newPage()
+  await preparePage(page, homeCard)
+  await page.goto(server.origins.app + '/')
+  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
+  await throttle(page, false)
+  await page.waitForTimeout(3000)
+  // The first open fetches the shop's code; the next ones have it.
+  const opens: number[] = []
+  for (let i = 0; i < 6; i++) {
+    opens.push(await page.evaluate(async (shopLayer) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const start = performance.now()
+      document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/home/home"] [data-window=homeHeader] .shop')!.click()
+      while (!document.querySelector(`${shopLayer} .product-card`)) await frame()
+      await frame()
+      return performance.now() - start
+    }, shopLayer))
+    await page.goBack()
+    await page.locator(shopLayer).waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+  }
+  await context.close()
+
+  // A shop of 1000 products, without slowdown.
+  const scrollContext = await phoneContext(browser)
+  await scrollContext.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
+  const scrollPage = await scrollContext.newPage()
+  await preparePage(scrollPage, homeCard)
+  await scrollPage.goto(server.origins.app + '/')
+  await scrollPage.locator(homeCard).first().waitFor({ timeout: 30000 })
+  await scrollPage.locator('.glim-layer[data-route="/pages/home/home"] [data-window=homeHeader] .shop').click()
+  await scrollPage.locator(`${shopLayer} .product-card`).first().waitFor()
+  let maxNodes = await countNodes(scrollPage)
+  for (let n = 2; n <= 50; n++) {
+    await scrollPage.evaluate(async ({ n, shopLayer }) => {
+      const scroller = document.querySelector<HTMLElement>(`${shopLayer} .glim-page`)!
+      const held = () => Number(document.querySelector<HTMLElement>(`${shopLayer} .product-waterfall`)!.dataset.products)
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 600) })
+      await frame()
+      await frame()
+      const start = performance.now()
+      scroller.scrollTo({ top: scroller.scrollHeight })
+      while (held() < n * 20) {
+        if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 40) scroller.scrollTo({ top: scroller.scrollHeight })
+        if (performance.now() - start > 20000) throw new Error(`shop page ${n} did not arrive within 20 s`)
+        await frame()
+      }
+    }, { n, shopLayer })
+    if (n % 5 === 0) maxNodes = Math.max(maxNodes, await countNodes(scrollPage))
+  }
+  const pass = await scrollPage.evaluate(async ({ step, shopLayer }) => {
+    const scroller = document.querySelector<HTMLElement>(`${shopLayer} .glim-page`)!
+    scroller.scrollTo({ top: 0 })
+    const count = () => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+      let n = 0
+      while (walker.nextNode()) n++
+      return n
+    }
+    const gaps: number[] = []
+    let maxNodes = 0
+    let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += step
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+      gaps.push(now - last)
+      last = now
+      if (gaps.length % 25 === 0) maxNodes = Math.max(maxNodes, count())
+    }
+    return { gaps, height: scroller.scrollHeight, maxNodes, products: Number(document.querySelector<HTMLElement>(`${shopLayer} .product-waterfall`)!.dataset.products) }
+  }, { step: 160, shopLayer })
+  await scrollContext.close()
+  const sorted = [...pass.gaps].sort((a, b) => a - b)
+  return {
+    openFirst: opens[0]!, openMedian: median(opens.slice(1)), opens,
+    products: pass.products, height: pass.height, frames: sorted.length,
+    frameP50: quantile(sorted, 0.5), frameP95: quantile(sorted, 0.95), maxNodes: Math.max(maxNodes, pass.maxNodes),
+  }
+}
+
 // ---- Lighthouse ----
 
 async function lighthouseScores(urls: Record<string, string>) {
@@ -328,6 +430,14 @@ try {
     console.log(`scroll through ${s.height} px in ${s.frames} frames: p50 ${s.frameP50.toFixed(1)} ms, p95 ${s.frameP95.toFixed(1)} ms (at most 20: ${s.frameP95 <= 20 ? 'holds' : 'FAILS'}), `
       + `${s.over50} frames over 50 ms after the first second`)
     console.log(`DOM nodes at most ${s.maxNodes} (at most 3000: ${s.maxNodes <= 3000 ? 'holds' : 'FAILS'}), JS heap ${s.heapMB.toFixed(1)} MB after GC`)
+  }
+
+  if (!skip.has('shop')) {
+    console.log('\n== the shop: header button to the first product card (4× CPU; first open fetches the code), then 1000 products (no slowdown)')
+    const shop = await shopFigures(browser)
+    console.log(`first open ${ms(shop.openFirst)}, median of the next 5 ${ms(shop.openMedian)} (at most 150 ms: ${shop.openMedian <= 150 ? 'holds' : 'FAILS'}); runs ${shop.opens.map(Math.round).join(', ')}`)
+    console.log(`scroll through ${shop.products} products, ${shop.height} px in ${shop.frames} frames: p50 ${shop.frameP50.toFixed(1)} ms, p95 ${shop.frameP95.toFixed(1)} ms (at most 20: ${shop.frameP95 <= 20 ? 'holds' : 'FAILS'}); `
+      + `DOM nodes at most ${shop.maxNodes} (at most 3000: ${shop.maxNodes <= 3000 ? 'holds' : 'FAILS'})`)
   }
 
   if (!skip.has('lighthouse')) {

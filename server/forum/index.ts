@@ -18,10 +18,12 @@ import { forumMessagePage } from './pages'
 import { answerWebPage, reportCentrePage } from './webPages'
 import { answerForumPage } from './forumPages'
 import { framedPageHeaders } from '../securityHeaders'
+import { answerShopPlugins, createShopWorld } from '../shop'
 
 /** The forum at `origin`; `appOrigin` is the app whose web view may frame its pages. */
 export function createForum(origin: string, faults: Faults, appOrigin: string) {
   let data = createForumData(origin)
+  let shop = createShopWorld(origin)
   const fileStore = createFileStore(origin)
   const scanLogins = createScanLogins()
 
@@ -40,6 +42,8 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     if (params.id === scanLoginPagePlugin) return scanLogins.page(req, res)
     if (params.id === accountDeletionPlugin) return answerAccountDeletion(req, res, params, data)
     if (params.id === 'aljav') return sendHtml(res, 200, avatarEditorPage())
+    const shopReply = answerShopPlugins(params, data, shop)
+    if (shopReply) return sendJson(res, 200, shopReply)
     if (params.id !== 'kova_api') return sendHtml(res, 200, forumMessagePage('插件不存在或已关闭'))
     if (params.mod === 'upload_image') return sendJson(res, 200, await uploadImage(params, files.file, fileStore.keep))
     sendJson(res, 200, answerKova(params.mod ?? '', { params, data, client: clientOf(req), query: url.searchParams }))
@@ -71,6 +75,7 @@ export function createForum(origin: string, faults: Faults, appOrigin: string) {
     /** Back to the start state of the demo data. */
     reset() {
       data = createForumData(origin)
+      shop = createShopWorld(origin)
       scanLogins.reset()
     },
   }

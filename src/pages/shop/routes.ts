@@ -1,8 +1,11 @@
 // The shop and the credit wallet.
 import type { RouteRow } from '@/config/routes'
+import { pageUrl } from '@/framework/url'
+import type { Numeric, OrderListState } from '@/api/shop/types'
+import { warmShop } from './shopWarm'
 
 export const shopRoutes: RouteRow[] = [
-  ['pages/shop/shop', 'dor', 'own'],
+  ['pages/shop/shop', 'dor', 'own', { load: () => import('./shop.vue'), warm: warmShop }],
   ['pages/shop/shop-detail', '商品详情', 'own'],
   ['pages/shop/shop-order', '确认订单', 'own'],
   ['pages/shop/shop-orders', '全部订单', 'own'],
@@ -22,3 +25,9 @@ export const shopRoutes: RouteRow[] = [
 
 export const shopUrl = () => '/pages/shop/shop'
 export const walletUrl = () => '/pages/shop/shop-wallet'
+export const shopSearchUrl = () => '/pages/shop/shop-search'
+export const shopDetailUrl = (spid: Numeric) => pageUrl('/pages/shop/shop-detail', { spid })
+export const shopOrdersUrl = (state: OrderListState) => pageUrl('/pages/shop/shop-orders', { state })
+/** The address book managing, not choosing. */
+export const shopAddressUrl = () => '/pages/shop/shop-address'
+export const shopHistoryUrl = () => '/pages/shop/shop-history'

@@ -1,0 +1,368 @@
+// The shop plugin `glim_shop`: one function per `mod`, answering
+// { code, msg, data }. Reads answer `code` 200 as a number; the writes as the
+// text "200", as this plugin does. A member operation needs a valid token and
+// touches only that member's cart, addresses and orders; prices come from the
+// catalogue, never from the request.
+import { now } from '../clock'
+import type { CartItem, ShopAddress, ShopDetail, ShopItem, ShopOrder } from '../../src/api/shop/types'
+import { memberById, type ForumData } from '../data/forum'
+import { createRandom } from '../data/random'
+import { intParam, type Params } from '../kit'
+import { requireMember } from '../session'
+import { priceOut, type Product } from './catalogue'
+import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
+
+export interface ShopWorld {
+  products: Product[]
+  state: ShopState
+  /** Draws of the "random" lists: each asks anew. */
+  draws: number
+}
+
+export interface ShopReply {
+  code: number | string
+  msg: string
+  data: unknown
+}
+
+export interface ShopRequest {
+  params: Params
+  data: ForumData
+  world: ShopWorld
+}
+
+export const ok = (data: unknown = null): ShopReply => ({ code: 200, msg: 'success', data })
+export const done = (data: unknown = null): ShopReply => ({ code: '200', msg: '操作成功', data })
+export const fail = (code: number, msg: string): ShopReply => ({ code, msg, data: null })
+export const needLogin = () => fail(401, '请先登录')
+
+const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
+export function paging(params: Params) {
+  const page = Math.max(1, intParam(params.page, 1))
+  const perpage = clamp(intParam(params.perpage, 20), 1, 100)
+  return { page, perpage, start: (page - 1) * perpage }
+}
+
+export const listPage = <T>(rows: T[], params: Params) => {
+  const { start, perpage } = paging(params)
+  return { list: rows.slice(start, start + perpage), total: rows.length }
+}
+
+const price = (p: Product, cents: number) => priceOut(cents, p.spid % 2 === 1)
+
+export function itemOf(p: Product): ShopItem {
+  return {
+    spid: p.spid, shopname: p.name, shopcover: p.cover, shopprice: price(p, p.realPrice),
+    // Sold counts as a number or as text, 0 among them.
+    shopnumber: p.spid % 3 === 0 ? String(p.sold) : p.sold,
+    selfstate: p.selfstate ? 1 : 0, freight: p.freight, sevenday: p.sevenday ? '1' : '',
+  }
+}
+
+const productBy = (world: ShopWorld, spid: string | undefined) => world.products.find((p) => String(p.spid) === spid)
+
+const sorts: Record<string, (a: Product, b: Product) => number> = {
+  // "综合": sold and recent together.
+  date: (a, b) => b.sold + b.dateline / 86400 - (a.sold + a.dateline / 86400) || a.spid - b.spid,
+  money: (a, b) => a.realPrice - b.realPrice || a.spid - b.spid,
+  number: (a, b) => b.sold - a.sold || a.spid - b.spid,
+  pay: (a, b) => b.dateline - a.dateline || a.spid - b.spid,
+}
+
+function shops({ params, world }: ShopRequest): ShopReply {
+  const keyword = (params.keyword ?? '').trim()
+  let rows = keyword ? world.products.filter((p) => p.name.includes(keyword) || p.title.includes(keyword)) : world.products
+  if (params.filter === 'random') rows = createRandom(`shop-draw-${world.draws++}`).shuffle(rows)
+  else rows = [...rows].sort(sorts[params.filter ?? ''] ?? sorts.date)
+  return ok({ ...listPage(rows, params), list: listPage(rows, params).list.map(itemOf) })
+}
+
+function shopdetail({ params, world, data }: ShopRequest): ShopReply {
+  const p = productBy(world, params.spid)
+  if (!p) return fail(404, '商品不存在或已下架')
+  const uid = requireMember(params)
+  if (uid) {
+    const member = memberOf(world, data, uid)
+    member.history = [p.spid, ...member.history.filter((spid) => spid !== p.spid)]
+  }
+  const detail: ShopDetail = {
+    spid: p.spid, shopimage: p.images.map((src) => ({ src })), shoptitle: p.title, shopprice: price(p, p.price), shoprealprice: price(p, p.realPrice),
+    selfstate: p.selfstate, shoppocket: p.stock, sevenday: p.sevenday, freight: p.freight, freightprice: price(p, p.freightPrice),
+    infoimg: p.infoImages.map((src) => ({ src })), infomsg: p.info,
+    shoptype: p.specs.map((s) => ({ spsid: s.spsid, typename: s.typename, spstitle: s.spstitle, typecover: s.cover, typeprice: price(p, s.price), typerealprice: price(p, s.realPrice), typepocket: s.stock })),
+  }
+  return ok(detail)
+}
+
+const stars = [5, 5, 4, 5, 3, 2, 5, 1, 4, 5, 5, 4]
+const reviewTexts = ['质量很好，和游戏里一模一样！', '物流很快，包装完好', '颜色比图片暗一点', '孩子超级喜欢', '一般般吧', '有点小瑕疵', '']
+
+function reviewsOf(data: ForumData, p: Product) {
+  const random = createRandom(`shop-reviews-${p.spid}`)
+  return Array.from({ length: p.spid % 5 === 0 ? 0 : random.int(3, 24) }, (_, i) => {
+    const author = random.pick(data.members)
+    const star = stars[i % stars.length]!
+    const images = random.chance(0.3) ? [1, 2, 3].slice(0, random.int(1, 3)).map((k) => p.images[k - 1]!) : []
+    return {
+      cid: p.spid * 1000 + i, uid: author.uid, avatar: i % 4 ? '' : `${data.origin}/uc_server/avatar.php?uid=${author.uid}&size=small`,
+      username: i % 9 === 8 ? '' : author.username, level: i % 3 ? `Lv${random.int(1, 6)}` : '', star: i % 2 ? String(star) : star,
+      humantime: `${i + 1}天前`, content: random.pick(reviewTexts), image: images, spstitle: p.specs.length ? random.pick(p.specs).spstitle : '',
+    }
+  })
+}
+
+function comments({ params, world, data }: ShopRequest): ShopReply {
+  const p = productBy(world, params.spid)
+  if (!p) return fail(404, '商品不存在或已下架')
+  const all = reviewsOf(data, p)
+  const filters: Record<string, (r: (typeof all)[number]) => boolean> = {
+    image: (r) => r.image.length > 0, good: (r) => Number(r.star) >= 4, mid: (r) => Number(r.star) === 3, bad: (r) => Number(r.star) <= 2,
+  }
+  const rows = all.filter(filters[params.filter ?? ''] ?? (() => true))
+  const good = all.filter(filters.good!).length
+  const stats = { good_rate: all.length ? Math.round((good / all.length) * 100) / 100 : 0, avg_star: all.length ? (all.reduce((s, r) => s + Number(r.star), 0) / all.length).toFixed(1) : 0, total: all.length }
+  return ok({ ...listPage(rows, params), stats })
+}
+
+function memberOf(world: ShopWorld, data: ForumData, uid: number): MemberShop {
+  return memberShop(world.state, uid, world.products, memberById(data, uid)?.username ?? '')
+}
+
+function cartItem(world: ShopWorld, row: MemberShop['cart'][number]): CartItem | undefined {
+  const p = world.products.find((x) => x.spid === row.spid)
+  if (!p) return undefined
+  const spec = p.specs.find((s) => s.spsid === row.spsid)
+  return {
+    spid: p.spid, spsid: row.spsid, spnumber: row.number, shopcover: spec?.cover ?? p.cover, shopname: p.name, selfstate: p.selfstate,
+    spstitle: spec?.spstitle ?? '', freight: p.freight, sevenday: p.sevenday,
+    spsprice: spec ? price(p, spec.price) : '', spsrealprice: spec ? price(p, spec.realPrice) : '', shopprice: price(p, p.realPrice), pocket: spec?.stock ?? p.stock,
+  }
+}
+
+const specParam = (value: string | undefined): number | '' => (value ? Number(value) : '')
+
+function addcart(req: ShopRequest, member: MemberShop): ShopReply {
+  const p = productBy(req.world, req.params.spid)
+  const spsid = specParam(req.params.spsid)
+  const number = intParam(req.params.number, 0)
+  if (!p || !unitPrice(p, spsid)) return fail(400, p ? '请选择商品规格' : '商品不存在或已下架')
+  if (number < 1) return fail(400, '购买数量有误')
+  const row = member.cart.find((r) => r.spid === p.spid && r.spsid === spsid)
+  if (row) row.number += number
+  else member.cart.unshift({ spid: p.spid, spsid, number })
+  return done()
+}
+
+function mincart({ params }: ShopRequest, member: MemberShop): ShopReply {
+  const spsid = specParam(params.spsid)
+  const before = member.cart.length
+  member.cart = member.cart.filter((r) => !(String(r.spid) === params.spid && r.spsid === spsid))
+  return before === member.cart.length ? fail(404, '购物车中没有该商品') : done()
+}
+
+const addressOut = (a: Address): ShopAddress => ({ addressid: a.addressid, name: a.name, phone: a.phone, address: a.address, choose: a.choose })
+const addressBy = (member: MemberShop, id: string | undefined) => member.addresses.find((a) => String(a.addressid) === id)
+
+function addressFields(params: Params): Omit<Address, 'addressid' | 'choose'> | string {
+  const name = (params.name ?? '').trim()
+  const phone = (params.phone ?? '').trim()
+  const address = (params.address ?? '').trim()
+  if (!name) return '请填写收货人'
+  if (!/^1\d{10}$/.test(phone)) return '手机号格式不正确'
+  if (!address) return '请填写收货地址'
+  return { name, phone, address }
+}
+
+function newaddress({ world, params }: ShopRequest, member: MemberShop): ShopReply {
+  const fields = addressFields(params)
+  if (typeof fields === 'string') return fail(400, fields)
+  member.addresses.push({ addressid: world.state.nextId++, ...fields, choose: member.addresses.length === 0 })
+  return done()
+}
+
+function editaddress({ params }: ShopRequest, member: MemberShop): ShopReply {
+  const address = addressBy(member, params.addressid)
+  if (!address) return fail(404, '地址不存在')
+  const fields = addressFields(params)
+  if (typeof fields === 'string') return fail(400, fields)
+  Object.assign(address, fields)
+  return done()
+}
+
+function addresschoose({ params }: ShopRequest, member: MemberShop): ShopReply {
+  const address = addressBy(member, params.addressid)
+  if (!address) return fail(404, '地址不存在')
+  for (const a of member.addresses) a.choose = a === address
+  return done()
+}
+
+function deladdress({ params }: ShopRequest, member: MemberShop): ShopReply {
+  const address = addressBy(member, params.addressid)
+  if (!address) return fail(404, '地址不存在')
+  member.addresses = member.addresses.filter((a) => a !== address)
+  if (address.choose && member.addresses[0]) member.addresses[0].choose = true
+  return done()
+}
+
+function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder {
+  const p = world.products.find((x) => x.spid === o.spid)!
+  const spec = p.specs.find((s) => s.spsid === o.spsid)
+  const tracks = o.expressNo ? [
+    { time: '2026-11-20 18:02:11', context: '快件已到达【深圳南山营业点】，派送员正在派送' },
+    { time: '2026-11-19 07:40:00', context: '快件已从【广州转运中心】发出' },
+    { time: '2026-11-18 21:15:36', context: '商家已发货，快递员已揽收' },
+  ] : []
+  return {
+    trade: o.trade, state: o.state, spid: o.spid, spsid: o.spsid, shopcover: spec?.cover ?? p.cover, shopname: p.name, spstitle: spec?.spstitle ?? '',
+    spsprice: spec ? priceOut(o.unit, false) : '', shopprice: priceOut(o.unit, false), number: o.number, freight: o.freightPrice === 0,
+    freightprice: priceOut(o.freightPrice, false), price: priceOut(o.price, false), pay_type: o.payType, trade_no: o.tradeNo, dateline: o.dateline,
+    paytime: o.paytime, expiretime: o.expiretime, addressid: o.address.addressid, address_name: o.address.name, address_phone: o.address.phone,
+    address_detail: o.address.address, express_no: o.expressNo, logistics_company: o.expressNo ? '顺丰速运' : '',
+    // Both forms of the tracking data: an object with `tracks`, or a bare list.
+    logistics: o.expressNo ? (o.trade.endsWith('3') ? tracks.map(({ time, context }) => ({ ftime: time, AcceptStation: context })) : { tracks }) : '',
+    reject_reason: o.rejectReason, server_id: o.serverId,
+    ...(withRecommend ? { recommend: createRandom(`shop-rec-${o.trade}`).shuffle(world.products).slice(0, 6).map(itemOf) } : {}),
+  }
+}
+
+/** An unpaid order past its payment time is no longer valid. */
+function expire(o: Order) {
+  if (o.state === 'pay' && o.expiretime && o.expiretime < now() / 1000) o.state = 'down'
+}
+
+const ownOrder = (world: ShopWorld, uid: number, trade: string | undefined) => {
+  const o = world.state.orders.find((x) => x.uid === uid && x.trade === trade)
+  if (o) expire(o)
+  return o
+}
+
+function neworder({ params, world }: ShopRequest, member: MemberShop, uid: number): ShopReply {
+  const p = productBy(world, params.spid)
+  if (!p) return fail(404, '商品不存在或已下架')
+  const spsid = specParam(params.spsid)
+  const priced = unitPrice(p, spsid)
+  if (!priced) return fail(400, '请选择商品规格')
+  const number = intParam(params.number, 0)
+  if (number < 1) return fail(400, '购买数量有误')
+  const stock = priced.spec ? priced.spec.stock : p.stock
+  if (number > stock) return fail(400, '库存不足')
+  const address = addressBy(member, params.addressid)
+  if (!address) return fail(400, '请选择收货地址')
+  const at = Math.floor(now() / 1000)
+  const order: Order = {
+    trade: newTrade(world.state, 'GS'), uid, state: 'pay', spid: p.spid, spsid, number, unit: priced.unit, freightPrice: p.freight ? 0 : p.freightPrice,
+    price: orderTotal(p, priced.unit, number), payType: '', tradeNo: '', dateline: at, paytime: 0, expiretime: at + 1800, address: { ...address },
+    expressNo: '', rejectReason: '', serverId: '',
+  }
+  world.state.orders.unshift(order)
+  return ok({ trade: order.trade, price: priceOut(order.price, false) })
+}
+
+function orderlist({ params, world }: ShopRequest, _member: MemberShop, uid: number): ShopReply {
+  const keyword = (params.keyword ?? '').trim()
+  const rows = world.state.orders.filter((o) => {
+    if (o.uid !== uid) return false
+    expire(o)
+    if (params.state && params.state !== 'all' && o.state !== params.state) return false
+    return !keyword || world.products.find((p) => p.spid === o.spid)!.name.includes(keyword) || o.trade.includes(keyword)
+  })
+  const page = listPage(rows, params)
+  return ok({ ...page, list: page.list.map((o) => orderOut(world, o)) })
+}
+
+type OrderOp = (o: Order, req: ShopRequest) => ShopReply
+
+const onOrder = (op: OrderOp) => (req: ShopRequest, _member: MemberShop, uid: number): ShopReply => {
+  const o = ownOrder(req.world, uid, req.params.trade)
+  return o ? op(o, req) : fail(404, '订单不存在')
+}
+
+const orderOps: Record<string, OrderOp> = {
+  orderdetail: (o, { world }) => ok(orderOut(world, o, true)),
+  checkpay: (o) => ok({ state: o.paytime > 0 }),
+  wechatapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({
+    appid: 'wxglimmerockdemo', partnerid: '1900000109', prepayid: `wx${o.trade}`, package: 'Sign=WXPay', noncestr: o.trade.slice(-8), timestamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN',
+  })),
+  alipayapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({ orderinfo: `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.trade, total_amount: priceOut(o.price, false) }))}&sign=DEMO` })),
+  logistics: (o, { params }) => (o.expressNo
+    ? ok({ info: { company: '顺丰速运', express_no: o.expressNo, refreshed: params.refresh === '1' }, error: '' })
+    : ok({ info: null, error: '暂无物流信息' })),
+  ordercomment: (o) => (o.review ? ok({ ...o.review, humantime: '5天前' }) : fail(404, '暂无评价')),
+  confirmshop: (o) => {
+    if (o.state !== 'pocket') return fail(400, '当前订单不可确认收货')
+    o.state = 'comment'
+    return done()
+  },
+  cancelorder: (o) => {
+    if (o.state !== 'pay') return fail(400, '当前订单不可取消')
+    o.state = 'down'
+    return done()
+  },
+  server: (o, { params, world }) => {
+    if (!['shipping', 'pocket', 'comment'].includes(o.state)) return fail(400, '当前订单不可申请售后')
+    if (!(params.content ?? '').trim()) return fail(400, '请填写售后原因')
+    o.state = 'disagree'
+    o.serverId = world.state.nextId++
+    return done()
+  },
+  disserver: (o, { params }) => {
+    if (o.state !== 'disagree' || String(o.serverId) !== params.server_id) return fail(400, '售后申请不存在')
+    o.state = o.expressNo ? 'pocket' : 'shipping'
+    o.serverId = ''
+    return done()
+  },
+  commentpost: (o, { params }) => {
+    if (o.state !== 'comment') return fail(400, '当前订单不可评价')
+    const star = intParam(params.star, 0)
+    if (star < 1 || star > 5) return fail(400, '请选择评分')
+    let images: string[] = []
+    try {
+      images = params.images ? (JSON.parse(params.images) as string[]) : []
+    } catch { /* no pictures */ }
+    o.review = { star, content: params.content ?? '', images, dateline: Math.floor(now() / 1000) }
+    o.state = 'done'
+    return done()
+  },
+}
+
+function history({ params, world }: ShopRequest, member: MemberShop): ShopReply {
+  const keyword = (params.keyword ?? '').trim()
+  const rows = member.history.map((spid) => world.products.find((p) => p.spid === spid)!).filter((p) => !keyword || p.name.includes(keyword))
+  const page = listPage(rows, params)
+  return ok({ ...page, list: page.list.map(itemOf) })
+}
+
+type MemberOp = (req: ShopRequest, member: MemberShop, uid: number) => ShopReply
+
+const memberOps: Record<string, MemberOp> = {
+  cartlist: ({ world }, member) => ok({ list: member.cart.map((r) => cartItem(world, r)).filter(Boolean) }),
+  addcart, mincart,
+  addresslist: (_req, member) => ok({ list: member.addresses.map(addressOut) }),
+  addresschoose, deladdress, newaddress, editaddress,
+  neworder, orderlist, history,
+  ...Object.fromEntries(Object.entries(orderOps).map(([mod, op]) => [mod, onOrder(op)])),
+  searchlog: (_req, member) => ok({ list: member.searchWords.map((keyword) => ({ keyword })) }),
+  searchsave: ({ params }, member) => {
+    const keyword = (params.keyword ?? '').trim()
+    if (keyword) member.searchWords = [keyword, ...member.searchWords.filter((w) => w !== keyword)].slice(0, 20)
+    return done()
+  },
+  delsearchlog: ({ params }, member) => {
+    member.searchWords = params.keyword === undefined ? [] : member.searchWords.filter((w) => w !== params.keyword)
+    return done()
+  },
+}
+
+const publicOps: Record<string, (req: ShopRequest) => ShopReply> = { shops, shopdetail, comments }
+
+export function answerShop(mod: string, req: ShopRequest): ShopReply {
+  const open = publicOps[mod]
+  if (open) return open(req)
+  const op = memberOps[mod]
+  if (!op) return fail(404, '未知操作')
+  const uid = requireMember(req.params)
+  if (!uid) return needLogin()
+  return op(req, memberOf(req.world, req.data, uid), uid)
+}
+
+export { memberOf }
