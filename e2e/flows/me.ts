@@ -66,7 +66,8 @@ export const flows: Flow[] = [
       const chat = layer(page, '/pages/chat/chat')
       // The layer is there before its page's code has loaded and drawn it.
       await chat.filter({ hasText: /\S/ }).waitFor()
-      expect(await chat.textContent(), 'chat route').toContain(`username = ${encodeURIComponent('红石老司机')}`)
+      // The conversation's member names the chat page's bar.
+      await chat.locator('.chat-bar').filter({ hasText: '红石老司机' }).waitFor()
     },
   },
   {
