@@ -12,7 +12,7 @@ import { changePassword, login, signedOutReply } from './account'
 import { connectOperations } from './connect'
 import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
-import { notificationsCount } from './notifications'
+import { notifications, notificationsCount, readAllNotifications } from './notifications'
 import { messageList, notificationsRead } from './messages'
 import { holdsKeyword, searchKeyword, users } from './search'
 import { favorite, follow, postCredit, postDelete, postLike, writePost } from './posts'
@@ -233,6 +233,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   login,
   changepwd: changePassword,
   notifications_count: notificationsCount,
+  notifications,
   send_verify_code: sendVerifyCode,
   send_reset_code: sendResetCode,
   register,
@@ -242,7 +243,10 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   sign_ranking: signRanking,
   sign,
   message_list: messageList,
-  notifications_read: notificationsRead,
+  notifications_read: (req) => {
+    readAllNotifications(req)
+    return notificationsRead(req)
+  },
   users,
   ad_get_reward_token: adGetRewardToken,
   ad_claim_reward: adClaimReward,
