@@ -40,7 +40,7 @@ describe('the refresher', () => {
     const distances = (view.emitted('refresherpulling') ?? []).map(([d]) => d as number)
     expect(distances.length).toBeGreaterThan(1)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    expect([reported('refresherrefresh'), reported('refresherabort'), view.props('refreshing')]).toEqual([1, 0, true])
+    expect([reported('refresherrefresh'), reported('refresherabort'), (view.props() as { refreshing?: boolean }).refreshing]).toEqual([1, 0, true])
     await view.setProps({ refreshing: false })
     await flushPromises()
     expect(reported('refresherrestore')).toBe(1)
