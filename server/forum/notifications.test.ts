@@ -4,12 +4,14 @@ import { fetchNotificationsCount } from '@/api/forum/messages'
 import { fetchNotifications, type NotificationPage } from '@/api/forum/notifications'
 import { asReply, isCode0or200 } from '@/api/rules'
 import type { NotificationCounts } from '@/api/forum/types'
-import { installFetchPlatform, tokenFor, asMember } from '../test-platform'
+import { installFetchPlatform, resetStandIn, tokenFor, asMember } from '../test-platform'
 import { createForumData, type ForumData } from '../data/forum'
 import { issueToken } from '../session'
 import { answerKova } from './kova'
 
 beforeAll(installFetchPlatform)
+// Replies, likes and follows of other files' tests send notices: the counts start from the demo data.
+beforeAll(resetStandIn)
 
 describe('notifications_count', () => {
   it.each<[number, number]>([
