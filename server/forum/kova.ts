@@ -12,7 +12,7 @@ import { changePassword, login, signedOutReply } from './account'
 import { connectOperations } from './connect'
 import { adClaimReward, adGetRewardToken } from './adReward'
 import { userUpdate } from './profile'
-import { notificationsCount } from './notifications'
+import { notifications, notificationsCount, readAllNotifications } from './notifications'
 import { messageList, notificationsRead } from './messages'
 import { chatHistory, sendMessage } from './chat'
 import { holdsKeyword, searchKeyword, users } from './search'
@@ -234,6 +234,7 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   login,
   changepwd: changePassword,
   notifications_count: notificationsCount,
+  notifications,
   send_verify_code: sendVerifyCode,
   send_reset_code: sendResetCode,
   register,
@@ -243,7 +244,10 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   sign_ranking: signRanking,
   sign,
   message_list: messageList,
-  notifications_read: notificationsRead,
+  notifications_read: (req) => {
+    readAllNotifications(req)
+    return notificationsRead(req)
+  },
   chat_history: chatHistory,
   send_message: sendMessage,
   users,

@@ -3,14 +3,11 @@
 // is reset (the state hangs on the data set, which a reset replaces).
 import { demoConversations, type ConversationSeed } from '../data/conversations'
 import type { ForumData } from '../data/forum'
-import { demoUnreadCounts, type UnreadCounts } from '../data/notifications'
 import { requireMember } from '../session'
 import { notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 
 interface Mailbox {
   conversations: ConversationSeed[]
-  /** The notification lists were marked read. */
-  noticesRead: boolean
 }
 
 const mailboxes = new WeakMap<ForumData, Map<number, Mailbox>>()
@@ -19,13 +16,8 @@ function mailbox(data: ForumData, uid: number): Mailbox {
   let boxes = mailboxes.get(data)
   if (!boxes) mailboxes.set(data, (boxes = new Map()))
   let box = boxes.get(uid)
-  if (!box) boxes.set(uid, (box = { conversations: demoConversations(uid), noticesRead: false }))
+  if (!box) boxes.set(uid, (box = { conversations: demoConversations(uid) }))
   return box
-}
-
-/** The member's unread notifications by list: none once they were marked read. */
-export function unreadCounts(data: ForumData, uid: number): UnreadCounts {
-  return mailbox(data, uid).noticesRead ? { system: 0, interactive: 0, mypost: 0 } : demoUnreadCounts(uid)
 }
 
 /** message_list: the token holder's conversations, latest first. */
@@ -49,7 +41,6 @@ export function notificationsRead({ params, data }: KovaRequest): KovaReply {
   const uid = requireMember(params)
   if (uid === undefined) return notLoggedIn()
   const box = mailbox(data, uid)
-  box.noticesRead = true
   box.conversations = box.conversations.map((c) => ({ ...c, unread: 0 }))
   return ok({ read: true })
 }

@@ -7,6 +7,7 @@ import { intParam } from '../kit'
 import { requireMember } from '../session'
 import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
 import { parseMarkup } from './markup'
+import { noticeFollow, noticeLike, noticeReply } from './noticeEvents'
 
 const moderatorGroups = new Set([1, 2, 3, 16, 19])
 
@@ -35,6 +36,7 @@ export function writePost({ params, data }: KovaRequest): KovaReply {
   const post: Post = { pid: nextPid(data), tid: thread.tid, authorid: uid, dateline: Math.floor(Date.now() / 1000), likeBase: 0, likedBy: new Set(), ...rendered }
   data.posts.get(thread.tid)!.push(post)
   thread.lastpost = post.dateline
+  noticeReply(data, thread, post, answered)
   return ok({ pid: post.pid, tid: thread.tid })
 }
 
@@ -69,6 +71,7 @@ export function postLike({ params, data }: KovaRequest): KovaReply {
   const target = params.pid ? findPost(data, intParam(params.pid, 0)) : threadById(data, intParam(params.tid, 0))
   if (!target) return fail(404, params.pid ? '评论不存在或已删除' : '帖子不存在或已删除')
   const likes = 'likedBy' in target ? target.likedBy : target.recommendedBy
+  if (good && !likes.has(uid)) noticeLike(data, uid, target)
   if (good) likes.add(uid)
   else likes.delete(uid)
   const base = 'likeBase' in target ? target.likeBase : 0
@@ -113,6 +116,7 @@ export function follow({ params, data }: KovaRequest): KovaReply {
   if (!other) return fail(404, '该用户不存在或已被删除')
   if (other.uid === uid) return fail(400, '不能关注自己')
   const edge = `${uid}>${other.uid}`
+  if (params.method === 'follow' && !data.follows.has(edge)) noticeFollow(data, uid, other.uid)
   if (params.method === 'follow') data.follows.add(edge)
   else if (params.method === 'unfollow') data.follows.delete(edge)
   else return fail(400, '无效的操作')

@@ -2,9 +2,9 @@
 import type { RouteRow } from '@/config/routes'
 
 export const messageRoutes: RouteRow[] = [
-  ['pages/message/notify-system', '', 'own'],
-  ['pages/message/notify-interactive', '', 'own'],
-  ['pages/message/notify-mypost', '', 'own'],
+  ['pages/message/notify-system', '', 'own', { load: () => import('./notify-system.vue') }],
+  ['pages/message/notify-interactive', '', 'own', { load: () => import('./notify-interactive.vue') }],
+  ['pages/message/notify-mypost', '', 'own', { load: () => import('./notify-mypost.vue') }],
 ]
 
 export const notifySystemUrl = () => '/pages/message/notify-system'
