@@ -39,6 +39,8 @@ interface Measured {
   drawn: Box
   /** How far from the drawn box's centre a touch still lands on the control, each way. */
   reach: { left: number; right: number; up: number; down: number }
+  /** A touch on the drawn element's centre lands on it (or inside it), not on the area around it. */
+  own: boolean
 }
 
 const step = 0.25
@@ -79,7 +81,9 @@ function measure(page: Page, c: Control): Promise<Measured> {
       }
       reach[way] = d
     }
-    return { drawn: { ...drawn, x: drawn.x - (origin?.left ?? 0), y: drawn.y - (origin?.top ?? 0) }, reach }
+    const atCentre = document.elementFromPoint(cx, cy)
+    const own = !!atCentre && target.contains(atCentre)
+    return { drawn: { ...drawn, x: drawn.x - (origin?.left ?? 0), y: drawn.y - (origin?.top ?? 0) }, reach, own }
   }, { c, step })
 }
 
@@ -91,7 +95,8 @@ const slack = 0.5
 /** Each control: drawn where and as large as before; touched over at least its span. */
 async function checkControls(page: Page, controls: Control[]): Promise<void> {
   for (const c of controls) {
-    const { drawn, reach } = await measure(page, c)
+    const { drawn, reach, own } = await measure(page, c)
+    if (c.drawn) expect(own, `${c.name}: a touch on its ${c.drawn} lands there`).toBe(true)
     const moved = (['x', 'y', 'w', 'h'] as const).some((k) => Math.abs(drawn[k] - c.box[k]) > 0.5)
     expect(moved ? show(drawn) : 'as before', `${c.name}: its drawn box (${show(c.box)} before)`).toBe('as before')
     const w = reach.left + reach.right
@@ -123,7 +128,7 @@ const threadIcons = [threadBar('评论', 'comment', 238, 41), threadBar('点赞'
 const meIcon = (name: string, key: string, x: number): Control =>
   ({ name, control: `${homePage} .my-top__icon[data-key=${key}]`, box: { x, y: 8, w: 26, h: 26 }, span: { w: 42 } })
 const meIcons = [meIcon('扫一扫', 'scan', 306), meIcon('设置', 'setting', 348)]
-const remember: Control = { name: '记住密码', control: `${loginPage} .login-remember`, box: { x: 28, y: 195, w: 74, h: 16 }, span: { h: 39 } }
+const remember: Control = { name: '记住密码', control: `${loginPage} .login-remember`, drawn: '.login-box', box: { x: 29, y: 196, w: 14, h: 14 }, span: { h: 39 } }
 const forgot: Control = { name: '忘记密码', control: `${loginPage} .login-options .login-link`, text: true, box: { x: 304.5, y: 195.5, w: 57.5, h: 15 }, span: { h: 38 } }
 const licence: Control = { name: '《用户协议》', control: `${loginPage} .agreement-link:nth-of-type(3)`, text: true, box: { x: 76, y: 225.5, w: 78, h: 15 } }
 const privacy: Control = { name: '《隐私政策》', control: `${loginPage} .agreement-link:nth-of-type(5)`, text: true, box: { x: 167, y: 225.5, w: 78, h: 15 } }
