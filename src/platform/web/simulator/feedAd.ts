@@ -23,7 +23,8 @@ function sampleAd(onClose: () => void): HTMLElement {
     element('div', 'margin-top:6px;font-size:15px;font-weight:600;color:#333', '设备模拟器的示例广告'),
     element('div', 'margin-top:4px;font-size:12px;color:#999', '浏览器里没有广告服务，这里只显示示例。'),
   )
-  const close = element('button', 'position:absolute;top:6px;right:8px;padding:0 4px;border:0;background:none;color:#bbb;font-size:18px;line-height:18px', '×')
+  // A 44 px square in the ad's corner, the × drawn where it always was (6 px down, 12 px in).
+  const close = element('button', 'position:absolute;top:0;right:0;display:flex;justify-content:flex-end;align-items:flex-start;box-sizing:border-box;width:44px;height:44px;padding:6px 12px 0 0;border:0;background:none;color:#bbb;font-size:18px;line-height:18px', '×')
   close.type = 'button'
   close.setAttribute('aria-label', '关闭广告')
   close.addEventListener('click', (e) => {
