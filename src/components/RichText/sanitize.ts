@@ -56,3 +56,15 @@ DOMPurify.setConfig({
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html)
 }
+
+/** What each record's fragment was made into, kept while the record lives (a row that scrolls back is not sanitised again). */
+const sanitisedFor = new WeakMap<object, { html: string; safe: string }>()
+
+/** `sanitizeHtml` of a record's fragment, once per record and markup: the same record with other markup is sanitised anew. */
+export function sanitizeOnce(record: object, html: string): string {
+  const kept = sanitisedFor.get(record)
+  if (kept?.html === html) return kept.safe
+  const safe = sanitizeHtml(html)
+  sanitisedFor.set(record, { html, safe })
+  return safe
+}
