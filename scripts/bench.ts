@@ -290,7 +290,7 @@ function scrollPass(page: Page, scrollerSelector: string, step = 160): Promise<P
 
 function frameStats(pass: Pass) {
   const sorted = pass.gaps.map((g) => g.gap).sort((a, b) => a - b)
-  return { frameP50: quantile(sorted, 0.5), frameP95: quantile(sorted, 0.95), frames: sorted.length, height: pass.height, over50All: sorted.filter((g) => g > 50).length }
+  return { frameP50: quantile(sorted, 0.5), frameP95: quantile(sorted, 0.95), frames: sorted.length, height: pass.height, over20: sorted.filter((g) => g > 20).length, over50All: sorted.filter((g) => g > 50).length }
 }
 
 /** Scrolls to the end until the list that `rowsSelector` counts (its data attribute `attribute`) holds `target` rows. */
@@ -315,7 +315,7 @@ const line4x = (name: string, s: ReturnType<typeof frameStats>) => {
   const share = s.over50All / s.frames
   const holds = s.frameP95 <= 33 && share <= 0.01
   console.log(`${name}: ${s.height} px in ${s.frames} frames, p50 ${s.frameP50.toFixed(1)} ms, p95 ${s.frameP95.toFixed(1)} ms, `
-    + `${s.over50All} over 50 ms (${(100 * share).toFixed(1)} %) (p95 at most 33 ms and at most 1 % over 50: ${holds ? 'holds' : 'FAILS'})`)
+    + `${s.over20} missed a frame (over 20 ms), ${s.over50All} over 50 ms (${(100 * share).toFixed(1)} %) (p95 at most 33 ms and at most 1 % over 50: ${holds ? 'holds' : 'FAILS'})`)
 }
 
 async function commentScroll(browser: Browser, tid: number, count: number) {

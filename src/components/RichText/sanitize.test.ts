@@ -2,7 +2,7 @@
 // DOMPurify keeps <script> under happy-dom, so this runs under jsdom (and the e2e flow checks Chromium).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import DOMPurify from 'dompurify'
-import { sanitizeHtml, sanitizeOnce } from './sanitize'
+import { sanitizedTree, sanitizeHtml, sanitizeOnce } from './sanitize'
 
 /** Every attribute of the sanitised fragment as "tag.name=value". */
 function attributes(html: string): string[] {
@@ -121,5 +121,22 @@ describe('sanitizeOnce', () => {
     expect(sanitize).toHaveBeenCalledTimes(3)
     expect(expectedFirst).not.toMatch(/onerror/i)
     expect(expectedSecond).not.toMatch(/javascript:/i)
+  })
+  it('gives a record\'s tree, parsed once from its sanitised markup, a copy for each drawing', () => {
+    const html = `${hostile[1]}<p style="color:red">图<img src="/pan/view.php/1.png"></p>`
+    const expected = sanitizeHtml(html)
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize')
+    const record = {}
+    const drawn = [0, 1].map(() => {
+      const box = document.createElement('div')
+      box.append(sanitizedTree(record, html, document))
+      return box
+    })
+    expect(sanitize).toHaveBeenCalledTimes(1)
+    expect(drawn[0]!.firstChild).not.toBe(drawn[1]!.firstChild)
+    for (const box of drawn) {
+      expect(box.innerHTML).toBe(expected.replace(/<img [^>]*/g, '$& decoding="async"'))
+      expect(box.innerHTML).not.toMatch(/onerror/i)
+    }
   })
 })
