@@ -13,13 +13,19 @@
 //             CPU; the first open fetches the shop's code, the next have it); then a shop of 1000
 //             products: 50 pages loaded by scrolling, one pass through them,
 //             frame times and DOM nodes (no slowdown)
+//   lists     at 4× CPU, every page loaded, one pass at 160 px a frame: a thread
+//             of 300 and one of 1000 comments, and the feed's first 100 threads
+//             (frame p50, p95, frames over 50 ms)
+//   openings  at 4× CPU, signed in, page code warm: the first opening of the me
+//             tab, search (to its hot words, then to its first results) and the
+//             video page, beside the median of the later ones
 //   lighthouse  the mobile performance score of home, a thread page and the shell
 //
 // It builds the app (unless APP_DIST names a build made with this STANDIN_PORT)
 // and the shell into a temporary folder. STANDIN_PORT (default 8080) is the
 // first of the ports it uses; the shell is served 15 above it.
 // BENCH_IMAGES=plain swaps the stand-in's pictures for one small PNG.
-// BENCH_SKIP=start,tap,scroll,shop,lighthouse leaves parts out.
+// BENCH_SKIP=start,tap,scroll,lists,openings,shop,lighthouse leaves parts out.
 import { createServer } from 'node:http'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -33,11 +39,13 @@ const base = Number(process.env.STANDIN_PORT || 8080)
 process.env.STANDIN_PORT = String(base)
 process.env.STANDIN_DEMO_THREADS ??= '1000'
 process.env.STANDIN_DEMO_PRODUCTS ??= '1000'
+process.env.STANDIN_DEMO_LONG_THREADS ??= '300,1000'
 const { startStandIn } = await import('../server/standin.ts')
 const { contentTypeOf, createAppHandler } = await import('../server/app.ts')
 const { primeFiles } = await import('../server/static.ts')
 const { standInOrigin } = await import('../server/origins.ts')
 const { contentSecurityPolicyMeta } = await import('../server/securityHeaders.ts')
+const { longThreadTids } = await import('../server/data/forum.ts')
 
 const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -231,9 +239,39 @@ async function scrollFigures(browser: Browser) {
   }
 
   // One pass through the whole feed, a step per frame, the DOM counted on the way.
-  const frames = await page.evaluate(async (step) => {
-    const scroller = document.querySelector<HTMLElement>('.glim-layer[data-route="/pages/home/home"] .glim-page')!
+  const frames = await scrollPass(page, homeScroller)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const heapMB = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20
+  await context.close()
+
+  const half = (list: number[]) => list.reduce((s, v) => s + v, 0) / list.length
+  return {
+    renderFirst: half(renders.slice(0, 9)),
+    renderLast: half(renders.slice(-9)),
+    renderWorst: Math.max(...renders),
+    ...frameStats(frames),
+    over50: frames.gaps.filter((g) => g.at > 1000 && g.gap > 50).length,
+    maxNodes: Math.max(maxNodes, frames.maxNodes),
+    heapMB,
+  }
+}
+
+// ---- long lists at 4× CPU ----
+
+const homeScroller = '.glim-layer[data-route="/pages/home/home"] .glim-page'
+const threadScroller = '.glim-layer[data-route="/pages/thread/thread-detail"] .glim-page'
+
+interface Pass { gaps: { at: number; gap: number }[]; height: number; maxNodes: number }
+
+/** One pass from the top to the end of a page's scroller, a step per frame: the frame gaps, the DOM counted on the way. */
+function scrollPass(page: Page, scrollerSelector: string, step = 160): Promise<Pass> {
+  return page.evaluate(async ({ scrollerSelector, step }) => {
+    const scroller = document.querySelector<HTMLElement>(scrollerSelector)!
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
     scroller.scrollTo({ top: 0 })
+    await frame()
+    await frame()
     const count = () => {
       const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
       let n = 0
@@ -242,36 +280,149 @@ async function scrollFigures(browser: Browser) {
     }
     const gaps: { at: number; gap: number }[] = []
     let maxNodes = 0
-    const begin = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+    const begin = await frame()
     let last = begin
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
       scroller.scrollTop += step
-      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve))
+      const now = await frame()
       gaps.push({ at: now - begin, gap: now - last })
       last = now
       if (gaps.length % 25 === 0) maxNodes = Math.max(maxNodes, count())
     }
     return { gaps, height: scroller.scrollHeight, maxNodes }
-  }, 160)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  const heapMB = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20
-  await context.close()
+  }, { scrollerSelector, step })
+}
 
-  const sorted = frames.gaps.map((g) => g.gap).sort((a, b) => a - b)
-  const half = (list: number[]) => list.reduce((s, v) => s + v, 0) / list.length
-  return {
-    renderFirst: half(renders.slice(0, 9)),
-    renderLast: half(renders.slice(-9)),
-    renderWorst: Math.max(...renders),
-    frameP50: quantile(sorted, 0.5),
-    frameP95: quantile(sorted, 0.95),
-    over50: frames.gaps.filter((g) => g.at > 1000 && g.gap > 50).length,
-    frames: sorted.length,
-    height: frames.height,
-    maxNodes: Math.max(maxNodes, frames.maxNodes),
-    heapMB,
+function frameStats(pass: Pass) {
+  const sorted = pass.gaps.map((g) => g.gap).sort((a, b) => a - b)
+  return { frameP50: quantile(sorted, 0.5), frameP95: quantile(sorted, 0.95), frames: sorted.length, height: pass.height, over20: sorted.filter((g) => g > 20).length, over50All: sorted.filter((g) => g > 50).length }
+}
+
+/** Scrolls to the end until the list that `rowsSelector` counts (its data attribute `attribute`) holds `target` rows. */
+async function loadAll(page: Page, scrollerSelector: string, rowsSelector: string, attribute: string, target: number) {
+  await page.evaluate(async ({ scrollerSelector, rowsSelector, attribute, target }) => {
+    const scroller = document.querySelector<HTMLElement>(scrollerSelector)!
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const rows = () => Number(document.querySelector<HTMLElement>(rowsSelector)?.dataset[attribute] ?? 0)
+    const start = performance.now()
+    while (rows() < target) {
+      // Leave the end and come back: the page signals its end only when it is reached anew.
+      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 600) })
+      await frame()
+      scroller.scrollTo({ top: scroller.scrollHeight })
+      for (let i = 0; i < 10 && rows() < target; i++) await frame()
+      if (performance.now() - start > 120000) throw new Error(`${rows()} of ${target} rows after 120 s`)
+    }
+  }, { scrollerSelector, rowsSelector, attribute, target })
+}
+
+const line4x = (name: string, s: ReturnType<typeof frameStats>) => {
+  const share = s.over50All / s.frames
+  const holds = s.frameP95 <= 33 && share <= 0.01
+  console.log(`${name}: ${s.height} px in ${s.frames} frames, p50 ${s.frameP50.toFixed(1)} ms, p95 ${s.frameP95.toFixed(1)} ms, `
+    + `${s.over20} missed a frame (over 20 ms), ${s.over50All} over 50 ms (${(100 * share).toFixed(1)} %) (p95 at most 33 ms and at most 1 % over 50: ${holds ? 'holds' : 'FAILS'})`)
+}
+
+async function commentScroll(browser: Browser, tid: number, count: number) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await preparePage(page, homeCard)
+  await page.goto(`${server.origins.app}/?link=${encodeURIComponent(`glimmerock://thread?tid=${tid}`)}`)
+  const rows = '.glim-layer[data-route="/pages/thread/thread-detail"] .comments .list-window'
+  await page.locator(`${rows}[data-rows]`).waitFor({ timeout: 60000 })
+  await loadAll(page, threadScroller, rows, 'rows', count)
+  await throttle(page, false)
+  await page.waitForTimeout(1000)
+  const stats = frameStats(await scrollPass(page, threadScroller))
+  await context.close()
+  return stats
+}
+
+async function feedScroll(browser: Browser, threads: number) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await preparePage(page, homeCard)
+  await page.goto(server.origins.app + '/')
+  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
+  await loadAll(page, homeScroller, '[data-pane=feed]', 'threads', threads)
+  await throttle(page, false)
+  await page.waitForTimeout(1000)
+  const stats = frameStats(await scrollPass(page, homeScroller))
+  await context.close()
+  return stats
+}
+
+// ---- first openings at 4× CPU ----
+
+/** In the page: taps `tap`, waits until an element of `done` shows text, then one more frame. */
+function timeOpening(page: Page, tap: string, done: string, index = 0): Promise<number> {
+  return page.evaluate(async ({ tap, done, index }) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const target = document.querySelectorAll<HTMLElement>(tap)[index]!
+    target.scrollIntoView({ block: 'center' })
+    await frame()
+    const start = performance.now()
+    target.click()
+    const shown = () => [...document.querySelectorAll(done)].some((el) => el.textContent?.trim() && el.getClientRects().length)
+    while (!shown()) {
+      if (performance.now() - start > 20000) throw new Error(`${done} not shown within 20 s`)
+      await frame()
+    }
+    await frame()
+    return performance.now() - start
+  }, { tap, done, index })
+}
+
+async function openingTimes(browser: Browser) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const res = await fetch(`${server.origins.forum}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: 5 }), headers: { 'content-type': 'application/json' } })
+  const { token } = (await res.json()) as { token: string }
+  await page.addInitScript(([t]) => {
+    localStorage.setItem('glim:token', JSON.stringify(t))
+    localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
+  }, [token])
+  await preparePage(page, homeCard)
+  await page.goto(server.origins.app + '/')
+  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
+  await throttle(page, false)
+  await page.waitForTimeout(3000)
+  const home = '.glim-layer[data-route="/pages/home/home"]'
+  const tab = (key: string) => `${home} [data-window=homeTabbar] [data-tab=${key}]`
+  const search = '.glim-layer[data-route="/pages/search/search"]'
+  const video = '.glim-layer[data-route="/pages/thread/video-detail"]'
+  const runs = { me: [] as number[], search: [] as number[], results: [] as number[], video: [] as number[] }
+  const rounds = 4
+  for (let i = 0; i < rounds; i++) {
+    runs.me.push(await timeOpening(page, tab('person'), `${home} .my-user__name`))
+    await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.click(), tab('home'))
+    await page.waitForTimeout(500)
   }
+  for (let i = 0; i < rounds; i++) {
+    runs.search.push(await timeOpening(page, `${home} [data-window=homeHeader] .search-box`, `${search} .search-hot__word`))
+    await page.locator(`${search} .search-box__input`).fill(i % 2 ? '光影' : '红石')
+    runs.results.push(await timeOpening(page, `${search} .search-go`, `${search} .search-pane[data-tab=mixed] .mixed-post, ${search} .search-pane[data-tab=mixed] .mixed-video`))
+    await page.goBack()
+    await page.locator(search).waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+  }
+  await page.evaluate((sel) => [...document.querySelectorAll<HTMLElement>(sel)].find((el) => el.textContent?.includes('视频'))!.click(), `${home} [data-window=homeHeader] .sub-tab`)
+  await page.locator(`${home} [data-pane=videos] .video-card`).nth(rounds).waitFor({ timeout: 30000 })
+  await page.waitForTimeout(3000)
+  for (let i = 0; i < rounds; i++) {
+    // The author's name shows once the thread's record is in.
+    runs.video.push(await timeOpening(page, `${home} [data-pane=videos] .video-card`, `${video} .intro-name:not(:empty)`, i))
+    await page.goBack()
+    await page.locator(video).waitFor({ state: 'detached' })
+    await page.waitForTimeout(500)
+  }
+  await context.close()
+  return runs
+}
+
+const openingLine = (name: string, runs: number[]) => {
+  const later = median(runs.slice(1))
+  console.log(`${name}: first ${ms(runs[0]!)}, later median ${ms(later)}, ratio ${(runs[0]! / later).toFixed(2)} (at most 2: ${runs[0]! <= 2 * later ? 'holds' : 'FAILS'}); runs ${runs.map(Math.round).join(', ')}`)
 }
 
 // ---- the shop ----
@@ -438,6 +589,23 @@ try {
     console.log(`first open ${ms(shop.openFirst)}, median of the next 5 ${ms(shop.openMedian)} (at most 150 ms: ${shop.openMedian <= 150 ? 'holds' : 'FAILS'}); runs ${shop.opens.map(Math.round).join(', ')}`)
     console.log(`scroll through ${shop.products} products, ${shop.height} px in ${shop.frames} frames: p50 ${shop.frameP50.toFixed(1)} ms, p95 ${shop.frameP95.toFixed(1)} ms (at most 20: ${shop.frameP95 <= 20 ? 'holds' : 'FAILS'}); `
       + `DOM nodes at most ${shop.maxNodes} (at most 3000: ${shop.maxNodes <= 3000 ? 'holds' : 'FAILS'})`)
+  }
+
+  if (!skip.has('lists')) {
+    console.log('\n== long lists (4× CPU, every page loaded, 160 px a frame)')
+    const [short, long] = longThreadTids()
+    line4x('thread of 300 comments', await commentScroll(browser, short!, 300))
+    line4x('thread of 1000 comments', await commentScroll(browser, long!, 1000))
+    line4x('feed of 100 threads', await feedScroll(browser, 100))
+  }
+
+  if (!skip.has('openings')) {
+    console.log('\n== first openings (4× CPU, signed in, page code warm)')
+    const runs = await openingTimes(browser)
+    openingLine('me tab', runs.me)
+    openingLine('search, to its hot words', runs.search)
+    openingLine('search, to its first results', runs.results)
+    openingLine('video page, to its record', runs.video)
   }
 
   if (!skip.has('lighthouse')) {

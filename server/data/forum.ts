@@ -50,6 +50,8 @@ export interface ForumData {
 
 // STANDIN_DEMO_THREADS makes a longer forum, e.g. for the feed benchmark.
 const normalThreads = Number(process.env.STANDIN_DEMO_THREADS) || 200
+// STANDIN_DEMO_LONG_THREADS ("300,1000") adds one old thread per count with that many comments, for the comment scroll benchmark.
+const longThreadComments = (process.env.STANDIN_DEMO_LONG_THREADS ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
 const videoThreads = 30
 const chatForumId = 17
 const day = 86400
@@ -100,6 +102,32 @@ function drafts(random: Random): Draft[] {
 function commentCount(random: Random, tid: number, special: Set<number>): number {
   if (special.has(tid)) return random.int(45, 52)
   return random.chance(0.2) ? 0 : random.int(1, 12)
+}
+
+/** The tids of the long threads STANDIN_DEMO_LONG_THREADS asks for, in its order. */
+export function longThreadTids(): number[] {
+  return longThreadComments.map((_, k) => normalThreads + videoThreads + k + 1)
+}
+
+/** The long threads, after every other one, from a random sequence of their own so the rest of the forum stays as it is. */
+function longThreads(origin: string, before: number, firstPid: number, posts: Map<number, Post[]>): Thread[] {
+  const random = createRandom('glimmerock-long-threads')
+  let pid = firstPid + 1_000_000
+  return longThreadComments.map((count, k): Thread => {
+    const tid = before + k + 1
+    const dateline = demoEpoch - 120 * day
+    const comments: Post[] = Array.from({ length: count }, (_, i) => ({
+      pid: pid++, tid, authorid: random.pick(members).uid, dateline: dateline + 60 * (i + 1), likeBase: random.int(0, 30), likedBy: new Set<number>(),
+      ...render(commentBody(origin, random, `l${tid}-${i}`, random.int(1, before)), origin),
+    }))
+    posts.set(tid, comments)
+    const body = render(threadBody({ origin, random, images: [], linkTid: 1, linkUser: random.pick(members), full: false }), origin)
+    return {
+      tid, fid: chatForumId, authorid: random.pick(members).uid, subject: `楼层很多的帖子（${count} 条评论）`, dateline, ...body, images: [],
+      lastpost: comments.at(-1)?.dateline ?? dateline, views: 100, heats: 0, coins: 0, pinned: false, digest: false,
+      recommendedBy: new Set(), favoritedBy: new Set(),
+    }
+  })
 }
 
 export function createForumData(origin: string): ForumData {
@@ -158,6 +186,8 @@ export function createForumData(origin: string): ForumData {
       favoritedBy: membersWhere(random, 0.1),
     }
   })
+
+  threads.push(...longThreads(origin, list.length, pid, posts))
 
   const follows = new Set<string>()
   for (const a of members) for (const b of members) if (a !== b && random.chance(0.25)) follows.add(`${a.uid}>${b.uid}`)

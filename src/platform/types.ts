@@ -216,6 +216,27 @@ export interface Platform {
   share: ShareFacility
   screen: ScreenFacility
   oauth: OAuthFacility
+  layout: LayoutFacility
+}
+
+// ---- Layout: frames and element sizes ----
+
+/** Watches laid-out heights; see `LayoutFacility.watchHeights`. */
+export interface HeightWatch {
+  observe(element: Element): void
+  unobserve(element: Element): void
+  disconnect(): void
+}
+
+/** When the screen is drawn, and how tall the browser laid elements out, without asking it for a layout. */
+export interface LayoutFacility {
+  /** Runs `run` once, before the next frame is drawn. Returns the cancel. */
+  nextFrame(run: () => void): () => void
+  /**
+   * Reports the border-box heights (px) of the watched elements: once when an
+   * element is first watched, then after every layout that changes it.
+   */
+  watchHeights(report: (sizes: readonly { element: Element; height: number }[]) => void): HeightWatch
 }
 
 // ---- Launch arguments, "newintent", show and hide ----

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives, vShow } from 'vue'
 import { settle, startTestApp, type TestApp } from '@/testing/index'
-import { useMemoryPlatform } from '@/platform/memory'
+import { useMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import ListWindow from './ListWindow.vue'
 
 // Two panes of 50 rows, as the search page's tabs are: only one is shown.
@@ -39,8 +39,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+let memory: MemoryPlatform
 async function openHost() {
-  useMemoryPlatform()
+  memory = useMemoryPlatform()
   app = await startTestApp({ entry: '/pages/host/host', routes: [{ path: 'pages/host/host', title: '', bar: 'own', entry: true, load: async () => ({ default: Host }) }] })
   await settle()
 }
@@ -78,6 +79,45 @@ describe('a list in one of several panes', () => {
     await scrollPage(0)
     expect(drawn('b')).toEqual(range(0, 16))
     expect(drawn('a')).toEqual(range(22, 46))
+  })
+})
+
+describe('the window\'s geometry', () => {
+  it('takes row heights from the layout\'s reports', async () => {
+    fakeLayout()
+    await openHost()
+    expect(drawn('a')).toEqual(range(0, 16))
+    const firstRow = app!.page().querySelector('[data-pane=a] [data-index="0"]')!
+    expect(memory.layout.watched()).toContain(firstRow)
+    // A layout makes the first row 900 px tall: the rows reaching into [-800, 1600) are 0 to 7 now.
+    memory.layout.report(firstRow, 900)
+    await settle()
+    expect(drawn('a')).toEqual(range(0, 8))
+    // 42 rows of 100 px below the drawn ones.
+    expect(app!.page().querySelector<HTMLElement>('[data-pane=a] .list-window')!.style.paddingBottom).toBe('4200px')
+    // A row out of the window is no longer watched.
+    await scrollPage(3000)
+    expect(memory.layout.watched()).not.toContain(firstRow)
+  })
+
+  it('works out the window once a frame however many scroll events arrive', async () => {
+    fakeLayout()
+    await openHost()
+    const frames = memory.layout.frames
+    const rects = vi.mocked(Element.prototype.getBoundingClientRect)
+    rects.mockClear()
+    for (const top of [500, 1000, 1500, 2000, 3000]) {
+      scroller().scrollTop = top
+      scroller().dispatchEvent(new Event('scroll'))
+    }
+    // One frame for each of the two lists.
+    expect(memory.layout.frames - frames).toBe(2)
+    await settle()
+    expect(drawn('a')).toEqual(range(22, 46))
+    // The rows drawn are as tall as counted: no second look.
+    expect(memory.layout.frames - frames).toBe(2)
+    // The shown list's and its box's place, read once, in that frame (the hidden one has no boxes to read).
+    expect(rects).toHaveBeenCalledTimes(2)
   })
 })
 

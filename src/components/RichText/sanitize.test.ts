@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify keeps <script> under happy-dom, so this runs under jsdom (and the e2e flow checks Chromium).
-import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import DOMPurify from 'dompurify'
+import { sanitizedTree, sanitizeHtml, sanitizeOnce } from './sanitize'
 import { hostileMarkup as hostile } from '@/testing/hostileMarkup'
 
 /** Every attribute of the sanitised fragment as "tag.name=value". */
@@ -81,5 +82,45 @@ describe('sanitizeHtml', () => {
 
   it('gives the empty text for nothing', () => {
     expect(sanitizeHtml('')).toBe('')
+  })
+})
+
+describe('sanitizeOnce', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('gives each record its sanitised markup, worked out once while the markup stays', () => {
+    const [first, second] = [`${hostile[1]}<p>一</p>`, `${hostile[3]}<p>二</p>`]
+    const [expectedFirst, expectedSecond] = [sanitizeHtml(first), sanitizeHtml(second)]
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize')
+    const [a, b] = [{ id: 'a' }, { id: 'b' }]
+    // Drawn three times (a row scrolling in and out), sanitised once.
+    expect([sanitizeOnce(a, first), sanitizeOnce(a, first), sanitizeOnce(a, first)]).toEqual([expectedFirst, expectedFirst, expectedFirst])
+    expect(sanitize).toHaveBeenCalledTimes(1)
+    // Another record is its own, even with the same markup.
+    expect(sanitizeOnce(b, first)).toBe(expectedFirst)
+    expect(sanitize).toHaveBeenCalledTimes(2)
+    // A record whose markup changed is sanitised anew: what was kept for the old markup is never shown for it.
+    expect(sanitizeOnce(a, second)).toBe(expectedSecond)
+    expect(sanitizeOnce(a, second)).toBe(expectedSecond)
+    expect(sanitize).toHaveBeenCalledTimes(3)
+    expect(expectedFirst).not.toMatch(/onerror/i)
+    expect(expectedSecond).not.toMatch(/javascript:/i)
+  })
+  it('gives a record\'s tree, parsed once from its sanitised markup, a copy for each drawing', () => {
+    const html = `${hostile[1]}<p style="color:red">图<img src="/pan/view.php/1.png"></p>`
+    const expected = sanitizeHtml(html)
+    const sanitize = vi.spyOn(DOMPurify, 'sanitize')
+    const record = {}
+    const drawn = [0, 1].map(() => {
+      const box = document.createElement('div')
+      box.append(sanitizedTree(record, html, document))
+      return box
+    })
+    expect(sanitize).toHaveBeenCalledTimes(1)
+    expect(drawn[0]!.firstChild).not.toBe(drawn[1]!.firstChild)
+    for (const box of drawn) {
+      expect(box.innerHTML).toBe(expected.replace(/<img [^>]*/g, '$& decoding="async"'))
+      expect(box.innerHTML).not.toMatch(/onerror/i)
+    }
   })
 })

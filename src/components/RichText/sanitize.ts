@@ -56,3 +56,36 @@ DOMPurify.setConfig({
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html)
 }
+
+/** What each record's fragment was made into, kept while the record lives (a row that scrolls back is not sanitised again). */
+const sanitisedFor = new WeakMap<object, { html: string; safe: string; tree?: HTMLTemplateElement }>()
+
+/** `sanitizeHtml` of a record's fragment, once per record and markup: the same record with other markup is sanitised anew. */
+export function sanitizeOnce(record: object, html: string): string {
+  const kept = sanitisedFor.get(record)
+  if (kept?.html === html) return kept.safe
+  const safe = sanitizeHtml(html)
+  sanitisedFor.set(record, { html, safe })
+  return safe
+}
+
+/** Pictures are decoded off the main thread; their boxes keep the size the markup gives them. */
+export function decodeAside(root: ParentNode): void {
+  for (const image of root.querySelectorAll('img')) image.setAttribute('decoding', 'async')
+}
+
+/**
+ * `sanitizeOnce` of a record's fragment as a tree to insert into `doc`: the
+ * sanitised markup is parsed once (inert, in a template) and each drawing
+ * takes a copy of that tree.
+ */
+export function sanitizedTree(record: object, html: string, doc: Document): DocumentFragment {
+  const safe = sanitizeOnce(record, html)
+  const kept = sanitisedFor.get(record)!
+  if (!kept.tree) {
+    kept.tree = doc.createElement('template')
+    kept.tree.innerHTML = safe
+    decodeAside(kept.tree.content)
+  }
+  return kept.tree.content.cloneNode(true) as DocumentFragment
+}

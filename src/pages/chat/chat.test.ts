@@ -362,7 +362,7 @@ describe('bubbles', () => {
     for (const bubble of all('.chat-bubble')) {
       for (const el of bubble.querySelectorAll('*')) {
         expect(['DIV', 'IMG']).toContain(el.tagName)
-        for (const attr of el.attributes) expect(`${attr.name}=${attr.value}`).toMatch(/^(class=rich-text|data-v-\w+=|style=[^]*|src=[^]*)$/)
+        for (const attr of el.attributes) expect(`${attr.name}=${attr.value}`).toMatch(/^(class=rich-text|data-v-\w+=|style=[^]*|src=[^]*|decoding=async)$/)
         if (el.tagName === 'IMG') expect(el.getAttribute('src') ?? '').not.toMatch(/^\s*javascript:/i)
       }
     }

@@ -3,7 +3,7 @@ import type { RouteRow } from '@/config/routes'
 import { pageUrl } from '@/framework/url'
 import type { Numeric } from '@/api/forum/types'
 import { videoForumId } from '@/utils/display'
-import { warmThread } from './threadWarm'
+import { warmThread, warmVideo } from './threadWarm'
 
 /** The two pages a thread opens in, without a query (to fetch their code ahead). */
 export const threadDetailRoute = '/pages/thread/thread-detail'
@@ -11,7 +11,7 @@ export const videoDetailRoute = '/pages/thread/video-detail'
 
 export const threadRoutes: RouteRow[] = [
   [threadDetailRoute.slice(1), '', 'own', { load: () => import('./thread-detail.vue'), warm: warmThread }],
-  [videoDetailRoute.slice(1), '', 'own', { portraitOnly: true, load: () => import('./video-detail.vue') }],
+  [videoDetailRoute.slice(1), '', 'own', { portraitOnly: true, load: () => import('./video-detail.vue'), warm: warmVideo }],
   ['pages/thread/thread-publish', '', 'own'],
   ['pages/thread/video-publish', '', 'own'],
 ]

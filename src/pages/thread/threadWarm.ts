@@ -1,5 +1,6 @@
 // The thread page's first two requests, the thread and its first comment
-// page, started as soon as the page is opened, while its chunk still loads.
+// page, and the video page's thread, started as soon as the page is opened,
+// while its chunk still loads.
 // The page takes each reply once, for its first load only; an opening of the
 // same thread starts them anew. Small on purpose: the route table carries it.
 import { fetchPosts } from '@/api/forum/comments'
@@ -18,6 +19,13 @@ export function warmThread(query: PageQuery): void {
   const tid = decodeQueryValue(query.tid)
   if (!tid) return
   early.set(tid, { detail: fetchThreadDetail(tid), posts: fetchPosts(tid, 1) })
+}
+
+/** The video page's warm-up: its thread's record (its comments are asked for in their own form, later). */
+export function warmVideo(query: PageQuery): void {
+  const tid = decodeQueryValue(query.tid)
+  if (!tid) return
+  early.set(tid, { ...early.get(tid), detail: fetchThreadDetail(tid) })
 }
 
 function take<K extends 'detail' | 'posts'>(tid: string, key: K) {

@@ -144,6 +144,28 @@ describe('opening', () => {
     expect(memory.http.calls.filter(kova('thread_detail')).map((c) => c.query.tid)).toEqual(['225'])
   })
 
+  it('asks for its thread when opened, while its code loads, and takes that reply: once per opening', async () => {
+    let openChunk!: () => void
+    const chunk = new Promise<void>((resolve) => (openChunk = resolve))
+    const held = routes.map((r) => ('/' + r.path === videoRoute ? { ...r, load: () => chunk.then(r.load) } : r))
+    memory = useMemoryPlatform()
+    http.setBaseURL(F)
+    memory.http.on('GET', kova('thread_detail'), { code: 200, message: 'success', data: videoThread })
+    memory.http.on('GET', kova('threads'), related([225, 211, 215]))
+    memory.http.on('GET', parsing, parsed)
+    memory.http.on('HEAD', relay('HEAD'), httpReply('', 200, { 'content-type': 'video/mp4' }))
+    memory.http.on('GET', kova('posts'), commentPage(1, 3, 3))
+    const details = () => memory.http.calls.filter(kova('thread_detail')).map((c) => c.query.tid)
+    app = await startTestApp({ entry: '/pages/test/below', routes: [...held, belowPage] })
+    await push(`${videoRoute}?tid=22%35`)
+    expect(details()).toEqual(['225'])
+    expect(app.page().querySelector('.video-page')).toBeNull()
+    openChunk()
+    await vi.waitFor(() => expect(app!.page().querySelector('.intro-name')?.textContent).toBe('晶岩站长'), { timeout: 10000 })
+    await settle()
+    expect(details()).toEqual(['225'])
+  })
+
   it('loads the thread and the related videos, resolves the id and plays through the relay', async () => {
     await openVideo()
     const calls = memory.http.calls

@@ -11,6 +11,7 @@ import type { ThreadDetail, ThreadListData, ThreadSummary } from '@/api/forum/ty
 import { parseVideoLink } from '@/api/videoParse'
 import { videoForumId } from '@/utils/display'
 import { cleanValue, readVideoThreadTags } from './videoTags'
+import { takeEarlyThread } from './threadWarm'
 
 export const loadTimeout = 15000
 const probeTimeout = 10000
@@ -105,7 +106,7 @@ export function createVideoLoad() {
     state.threadLoading = true
     state.threadFailure = ''
     try {
-      const [error, response] = await fetchThreadDetail(state.tid)
+      const [error, response] = await (takeEarlyThread(state.tid) ?? fetchThreadDetail(state.tid))
       state.threadLoading = false
       if (state.unloaded) return
       if (error || !isCode200(response.data)) return threadFailed(error ? '加载失败' : loadFailureText(response.data))

@@ -22,6 +22,7 @@ import { createMemoryTempImages } from './tempImages'
 import { createMemoryShare } from './share'
 import { createMemoryScreen } from './screen'
 import { createMemoryOAuth } from './oauth'
+import { createMemoryLayout } from './layout'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
@@ -220,6 +221,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const share = createMemoryShare()
   const screen = createMemoryScreen()
   const oauth = createMemoryOAuth()
+  const layout = createMemoryLayout()
 
   const platform: Platform = {
     storage,
@@ -247,6 +249,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     share: share.facility,
     screen: screen.facility,
     oauth: oauth.facility,
+    layout: layout.facility,
   }
   return {
     platform,
@@ -279,6 +282,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     screen: screen.control,
     /** Scripted WeChat and QQ sign-in answers, installed apps and the calls made. */
     oauth: oauth.control,
+    /** Frames asked for, the elements whose heights are watched, and later layouts to report. */
+    layout: layout.control,
   }
 }
 

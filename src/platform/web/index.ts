@@ -12,6 +12,7 @@ import { createWebFileSystem } from './fileSystem'
 import { createWebAppCache } from './appCache'
 import { createFetchHttp } from './http'
 import { createWebImagePreview } from './imagePreview'
+import { createWebLayout } from './layout'
 import { createWebLaunch } from './launch'
 import { createWebMedia } from './media'
 import { createSimulatedAds } from './simulator/ads'
@@ -60,5 +61,6 @@ export function createWebPlatform(): Platform {
     share: createSimulatedShare(overlays),
     screen: createWebScreen(),
     oauth: createSimulatedOAuth(providers, overlays),
+    layout: createWebLayout(),
   }
 }
