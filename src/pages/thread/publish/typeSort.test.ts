@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TypeSortData } from '@/api/forum/publish'
-import { buildTypeSortTable, controlOf, emptyFieldValues, inputLimit, isFieldFilled, isFieldRequired, prepareTypeSorts, toggleOption } from './typeSort'
+import { useMemoryPlatform } from '@/platform/memory'
+import { buildTypeSortTable, controlOf, emptyFieldValues, inputLimit, isFieldFilled, isFieldRequired, prepareTypeSorts, toggleOption, useTypeSorts } from './typeSort'
 
 describe('isFieldRequired', () => {
   it.each<[string, Record<string, unknown> | undefined, boolean]>([
@@ -101,5 +102,43 @@ describe('buildTypeSortTable', () => {
   it('gives nothing when no field is filled', () => {
     expect(buildTypeSortTable(sorts, emptyFieldValues(sorts))).toBeUndefined()
     expect(buildTypeSortTable([], {})).toBeUndefined()
+  })
+})
+
+describe('useTypeSorts', () => {
+  const reply = { code: 200, data: { sorts: [{ fields: [{ identifier: 'x', type: 'checkbox' }, { identifier: 'y', type: 'text' }] }] } }
+
+  it('sends one request while a load runs, and resets the values when it lands', async () => {
+    const memory = useMemoryPlatform({ storage: { token: 'tok' } })
+    memory.http.on('POST', (c) => c.query.mod === 'forum_typesort', reply)
+    const form = useTypeSorts()
+    const first = form.loadTypeSorts('7')
+    void form.loadTypeSorts('7')
+    await first
+    expect(memory.http.calls).toHaveLength(1)
+    expect(memory.http.calls[0]!.fields).toEqual({ sortid: '7', token: 'tok' })
+    expect(form.values.value).toEqual({ x: [], y: '' })
+    expect(form.allFilled()).toBe(false)
+    form.setValue('x', [1])
+    form.setValue('y', 'a')
+    expect(form.table()).toEqual({ x: [1], y: 'a' })
+  })
+
+  it.each<[string, unknown]>([['a refusal', { code: 500 }], ['a text body', '<html>'], ['code "200" as text', { code: '200', data: reply.data }]])(
+    'shows nothing after %s, so the form counts as filled and sends no table', async (_, answer) => {
+      const memory = useMemoryPlatform()
+      memory.http.on('POST', () => true, answer as object)
+      const form = useTypeSorts()
+      await form.loadTypeSorts('7')
+      expect(form.sorts.value).toEqual([])
+      expect(form.allFilled()).toBe(true)
+      expect(form.table()).toBeUndefined()
+    },
+  )
+
+  it('asks nothing without a sort id', async () => {
+    const memory = useMemoryPlatform()
+    await useTypeSorts().loadTypeSorts('')
+    expect(memory.http.calls).toEqual([])
   })
 })
