@@ -80,6 +80,7 @@ export const flows: Flow[] = [
       await composer.locator('.bv-input').fill('1Gq4y1R7xk')
       await composer.getByRole('button', { name: '确定' }).tap()
       await page.getByText('解析成功', { exact: true }).waitFor()
+      await composer.locator('.bv-input').waitFor({ state: 'hidden' })
       expect(await composer.locator('.bv-value').textContent(), 'id').toBe('BV1Gq4y1R7xk')
       const title = await composer.locator('.publish-title').inputValue()
       expect(title, 'looked-up title').toContain('BV1Gq4y1R7xk')
