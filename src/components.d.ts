@@ -16,6 +16,7 @@ declare module 'vue' {
     VanCell: typeof import('vant/es/cell')['Cell']
     VanCellGroup: typeof import('vant/es/cell-group')['CellGroup']
     VanDialog: typeof import('vant/es/dialog')['Dialog']
+    VanField: typeof import('vant/es/field')['Field']
     VanGrid: typeof import('vant/es/grid')['Grid']
     VanGridItem: typeof import('vant/es/grid-item')['GridItem']
     VanIcon: typeof import('vant/es/icon')['Icon']

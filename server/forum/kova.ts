@@ -20,6 +20,7 @@ import { favorite, follow, postCredit, postDelete, postLike, writePost } from '.
 import { register, resetPassword, sendResetCode, sendVerifyCode } from './signup'
 import { sign, signRanking, signStatus } from './sign'
 import { fail, notLoggedIn, ok, type KovaReply, type KovaRequest } from './reply'
+import { forumTypeSort, newThread } from './publish'
 
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
@@ -224,6 +225,8 @@ const operations: Record<string, (req: KovaRequest) => KovaReply> = {
   user_info: userInfo,
   user_update: userUpdate,
   thread_detail: threadDetail,
+  forum_typesort: forumTypeSort,
+  new_thread: newThread,
   // A comment is written with a message; without one the call reads a page.
   posts: (req) => (req.params.message !== undefined ? writePost(req) : posts(req)),
   postdelete: postDelete,

@@ -13,3 +13,10 @@ export const videoPageUrl = (bvid: string) => `${videoSiteOrigin}/video/${bvid}/
 export function parseVideoLink(bvid: string): Promise<Result<HttpResponse>> {
   return request({ url: `${videoParseOrigin}/api/bzjiexi?url=${videoPageUrl(bvid)}&type=json`, timeout: videoParseTimeout })
 }
+
+export const videoLookupTimeout = 10000
+
+/** bzjiexi for a composer: the page address percent-encoded as the `url` query value. */
+export function lookUpVideo(bvid: string): Promise<Result<HttpResponse>> {
+  return request({ url: `${videoParseOrigin}/api/bzjiexi`, query: { url: videoPageUrl(bvid), type: 'json' }, timeout: videoLookupTimeout })
+}

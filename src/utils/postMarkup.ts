@@ -77,3 +77,7 @@ export function videoCoverUrl(message: string | undefined): { cover: string; dur
   const text = message ?? ''
   return { cover: listCoverAddress(videoTagValue(text, 'image') ?? ''), duration: videoTagValue(text, 'time') ?? '0:00' }
 }
+
+/** A new thread's text: the body as typed, then a line break and a picture code per stored picture. */
+export const buildThreadMessage = (body: string, pictureUrls: string[]): string =>
+  body + pictureUrls.map((url) => `\n[img]${url}[/img]`).join('')

@@ -12,8 +12,8 @@ export const videoDetailRoute = '/pages/thread/video-detail'
 export const threadRoutes: RouteRow[] = [
   [threadDetailRoute.slice(1), '', 'own', { load: () => import('./thread-detail.vue'), warm: warmThread }],
   [videoDetailRoute.slice(1), '', 'own', { portraitOnly: true, load: () => import('./video-detail.vue'), warm: warmVideo }],
-  ['pages/thread/thread-publish', '', 'own'],
-  ['pages/thread/video-publish', '', 'own'],
+  ['pages/thread/thread-publish', '', 'own', { load: () => import('./thread-publish.vue') }],
+  ['pages/thread/video-publish', '', 'own', { load: () => import('./video-publish.vue') }],
 ]
 
 export const threadUrl = (tid: Numeric) => pageUrl(threadDetailRoute, { tid })
