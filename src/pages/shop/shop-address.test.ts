@@ -77,8 +77,8 @@ describe('address book: the list', () => {
 })
 
 describe('address book: default, copy, delete', () => {
-  it('makes an address the default by a tap on it, with its id in a JSON body', async () => {
-    await open({ replies: { addresschoose: { code: 200 } } })
+  it.each<RouteReply>([{ code: 200 }, { code: '200' }])('makes an address the default by a tap on it, with its id in a JSON body (%j)', async (reply) => {
+    await open({ replies: { addresschoose: reply } })
     await tap(card(2))
     expect(posts('addresschoose').map((c) => [c.query.token, c.body])).toEqual([['tok', { kind: 'json', value: { addressid: 2 } }]])
     expect([memory.dialogs.toastTitles, lists()]).toEqual([['已设为默认'], 2])
@@ -92,7 +92,7 @@ describe('address book: default, copy, delete', () => {
 
   it.each<[string, RouteReply, string]>([
     ['the reply\'s msg', { code: 500, msg: '地址不存在' }, '地址不存在'],
-    ['its own text', { code: '200' }, '设置失败'],
+    ['its own text', { code: 201 }, '设置失败'],
   ])('a refused default change shows %s and keeps the list', async (_n, reply, text) => {
     await open({ replies: { addresschoose: reply } })
     await tap(card(2).querySelector('.address-card__default'))
