@@ -87,6 +87,9 @@ export function regionNamesAt(table: RegionTable, [p, c, d]: readonly number[]):
   ]
 }
 
+/** What the fill rules read when the data did not load: the name patterns alone. */
+export const noRegionTable: RegionTable = { provinces: [], cities: [], districts: [] }
+
 let loading: Promise<RegionTable> | undefined
 
 /** The table, its data in a chunk of its own, loaded once on first need. */
