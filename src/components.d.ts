@@ -21,6 +21,7 @@ declare module 'vue' {
     VanGridItem: typeof import('vant/es/grid-item')['GridItem']
     VanIcon: typeof import('vant/es/icon')['Icon']
     VanLoading: typeof import('vant/es/loading')['Loading']
+    VanPicker: typeof import('vant/es/picker')['Picker']
     VanPopup: typeof import('vant/es/popup')['Popup']
     VanPullRefresh: typeof import('vant/es/pull-refresh')['PullRefresh']
     VanSkeleton: typeof import('vant/es/skeleton')['Skeleton']

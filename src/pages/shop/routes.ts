@@ -13,7 +13,7 @@ export const shopRoutes: RouteRow[] = [
   ['pages/shop/shop-pay-webview', '支付宝支付', 'platform'],
   ['pages/shop/shop-pay-wechat', '微信支付', 'own'],
   ['pages/shop/shop-pay-success', '支付成功', 'own'],
-  ['pages/shop/shop-address', '收货地址', 'own'],
+  ['pages/shop/shop-address', '收货地址', 'own', { load: () => import('./shop-address.vue') }],
   ['pages/shop/shop-history', '浏览历史', 'own'],
   ['pages/shop/shop-comment', '发表评价', 'own'],
   ['pages/shop/shop-comments', '全部评论', 'own'],
@@ -28,6 +28,6 @@ export const walletUrl = () => '/pages/shop/shop-wallet'
 export const shopSearchUrl = () => '/pages/shop/shop-search'
 export const shopDetailUrl = (spid: Numeric) => pageUrl('/pages/shop/shop-detail', { spid })
 export const shopOrdersUrl = (state: OrderListState) => pageUrl('/pages/shop/shop-orders', { state })
-/** The address book managing, not choosing. */
-export const shopAddressUrl = () => '/pages/shop/shop-address'
+/** The address book managing, or choosing (it hands the tapped address back through "addressSelected"). */
+export const shopAddressUrl = (choose = false) => (choose ? pageUrl('/pages/shop/shop-address', { selected: 1 }) : '/pages/shop/shop-address')
 export const shopHistoryUrl = () => '/pages/shop/shop-history'

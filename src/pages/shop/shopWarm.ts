@@ -2,6 +2,7 @@
 // opened, while its chunk still loads; the page takes it once, for its first
 // load only. Small on purpose: the route table carries it.
 import { fetchShops, shopPageSize } from '@/api/shop/products'
+import { loadRegionTable } from './address/regionTable'
 
 type ShopsReply = ReturnType<typeof fetchShops>
 
@@ -12,6 +13,8 @@ export const firstShopsPage = (): ShopsReply => fetchShops({ page: 1, perpage: s
 
 export function warmShop(): void {
   early = firstShopsPage()
+  // the address forms' region data, in its own chunk, fetched while the member browses
+  loadRegionTable().catch(() => {})
 }
 
 /** The reply asked for at the opening, once; undefined when there is none to take. */
