@@ -2,6 +2,7 @@
 // Unset origins point at the local stand-in, as the app's build settings do.
 import { lookup } from 'node:dns/promises'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { demoWeChatApp } from '../data/wechatApp'
 import { standInUpstream, timeoutSetting, upstreamTable, type UpstreamName } from './upstreams'
@@ -46,6 +47,12 @@ export interface GatewaySettings {
   bodyLimit: number
   wechat: { appId: string; appSecret: string }
   media: MediaRelaySettings
+  /** Processes serving requests (npm run gateway runs one per core by default). */
+  workers: number
+  /** Connections kept to each upstream by one process, at most; more requests wait for one. */
+  upstreamSockets: number
+  /** Where the compressed copies of the build are kept; undefined: a temporary folder, removed when the gateway stops. */
+  cacheDir?: string
 }
 
 /** The user agent the video site's media hosts expect of a desktop browser. */
@@ -134,5 +141,8 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
       timeoutMs: count(env, 'GATEWAY_MEDIA_TIMEOUT_MS', 30000),
       resolve: resolveHost,
     },
+    workers: Math.ceil(count(env, 'GATEWAY_WORKERS', availableParallelism())),
+    upstreamSockets: Math.ceil(count(env, 'GATEWAY_UPSTREAM_SOCKETS', 256)),
+    cacheDir: env.GATEWAY_CACHE_DIR || undefined,
   }
 }
