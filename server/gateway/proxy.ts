@@ -6,6 +6,7 @@ import { Agent as HttpAgent, type AgentOptions, type IncomingHttpHeaders, type I
 import { Agent as HttpsAgent } from 'node:https'
 import { Readable, Transform } from 'node:stream'
 import { createProxyServer } from 'http-proxy-3'
+import { relayedChunk } from './garbage'
 import { dropHopByHop } from './headers'
 import { refuse, refusals, type Refusal } from './replies'
 
@@ -82,6 +83,7 @@ export function createProxy(sockets = 256): Proxy {
       refuse(res, refusal)
       return
     }
+    upstream.on('data', relayedChunk)
     // An upstream that breaks off mid-reply breaks the client's reply off too.
     upstream.once('close', () => {
       if (!upstream.complete) res.destroy()
@@ -95,7 +97,10 @@ export function createProxy(sockets = 256): Proxy {
     if (limit === undefined) body = Readable.from([])
     else if (Number(req.headers['content-length'] ?? 0) > limit) return refuse(res, refusals.tooLarge, { connection: 'close' })
     // A body of a stated length within the limit is that long (Node's parser holds it to it): it goes on as it comes.
-    else if (req.headers['transfer-encoding'] !== undefined) {
+    else if (req.headers['transfer-encoding'] === undefined) {
+      if (Number(req.headers['content-length']) > 0) req.on('data', relayedChunk)
+    } else {
+      req.on('data', relayedChunk)
       body = req.pipe(
         capped(limit, () => {
           exchange.tooLarge = true

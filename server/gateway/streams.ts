@@ -46,11 +46,17 @@ export type StreamMessage =
 export const isStreamMessage = (message: unknown): message is StreamMessage =>
   typeof message === 'object' && message !== null && String((message as { kind?: unknown }).kind).startsWith('gateway:stream-')
 
-/** The counts the primary keeps, asked over the worker's IPC channel. */
-export function primaryStreams(channel: { send(message: StreamMessage): void; on(event: 'message', listener: (message: unknown) => void): void }): StreamCounter {
+/** A worker's line to its primary. */
+export interface StreamChannel {
+  send(message: StreamMessage): void
+  onMessage(listener: (message: unknown) => void): void
+}
+
+/** The counts the primary keeps, asked over the worker's channel. */
+export function primaryStreams(channel: StreamChannel): StreamCounter {
   let next = 0
   const waiting = new Map<number, (granted: boolean) => void>()
-  channel.on('message', (message) => {
+  channel.onMessage((message) => {
     if (!isStreamMessage(message) || message.kind !== 'gateway:stream-taken') return
     waiting.get(message.id)?.(message.granted)
     waiting.delete(message.id)
