@@ -14,14 +14,13 @@
 //
 //   STANDIN_PORT=27080 npm run bench:gateway   (stand-in on the block's first ten ports, the gateway on +10, nginx on +11)
 // BENCH_SECONDS sets each load run's length (default 10), BENCH_ROUNDS the rounds (default 3).
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { buildApp, startMediaHost } from '../server/gateway/fixtures.ts'
+import { buildApp, buildGateway, startCompiledGateway, startMediaHost } from '../server/gateway/fixtures.ts'
 import { relayAddress } from '../server/gateway/media.ts'
 import { readGatewaySettings } from '../server/gateway/settings.ts'
 
@@ -70,9 +69,8 @@ async function cpuMs(pids: number[]): Promise<number> {
 }
 const clockTicks = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100
 
-/** `listen`: its output is read (else it is left out). */
-function child(command: string, args: string[], env: Record<string, string> = {}, listen = false): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', listen ? 'pipe' : 'ignore', 'inherit'] })
+function child(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
 const ended = (process: ChildProcess) =>
@@ -93,34 +91,6 @@ async function waitFor(url: string): Promise<void> {
 }
 
 // ---- the gateway and its peer
-
-/** The compiled gateway, its relay allowed to reach the local media host (an entry of its own, which the workers run too). */
-async function startGateway(dir: string, appDir: string): Promise<{ process: ChildProcess; origin: string }> {
-  const compiled = (name: string) => pathToFileURL(join(root, 'dist-server/gateway', name)).href
-  const entry = join(dir, 'gateway-entry.mjs')
-  await writeFile(
-    entry,
-    `import { runGatewayCluster } from ${JSON.stringify(compiled('cluster.js'))}
-import { readGatewaySettings } from ${JSON.stringify(compiled('settings.js'))}
-const settings = readGatewaySettings()
-await runGatewayCluster({ ...settings, media: { ...settings.media, hosts: ['127.0.0.1'], allowLoopbackHttp: true } }, {
-  log: (line) => console.error(line),
-  listening: (origin) => console.log('listening ' + origin),
-})
-`,
-  )
-  const gateway = child(process.execPath, [entry], { STANDIN_PORT: String(base), GATEWAY_PORT: String(gatewayPort), GATEWAY_APP_DIR: appDir }, true)
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    gateway.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk
-      const found = /listening (\S+)/.exec(out)
-      if (found) resolve(found[1]!)
-    })
-    gateway.once('exit', () => reject(new Error('the gateway ended before it listened')))
-  })
-  return { process: gateway, origin }
-}
 
 function nginxConfig(dir: string): string {
   return `daemon off;
@@ -255,16 +225,18 @@ async function bench(): Promise<void> {
   const processes: ChildProcess[] = []
   const media = await startMediaHost()
   const checks: [string, boolean][] = []
+  const cleanups: (() => Promise<void>)[] = []
   try {
-    console.log('building the gateway (npm run build:gateway) and a gateway build of the app …')
-    execFileSync('npm', ['run', '-s', 'build:gateway'], { cwd: root, stdio: 'inherit' })
+    console.log('building the gateway (npm run build:gateway, into a folder of its own) and a gateway build of the app …')
+    const compiled = await buildGateway()
+    cleanups.push(compiled.remove)
     const appDir = join(dir, 'app')
     await buildApp(appDir, { STANDIN_PORT: String(base), VITE_GATEWAY: '1' })
 
     const standIn = child(process.execPath, ['--import', 'tsx', 'server/main.ts'], { STANDIN_PORT: String(base) })
     processes.push(standIn)
     await waitFor(forum + threads)
-    const gateway = await startGateway(dir, appDir)
+    const gateway = await startCompiledGateway(compiled.dir, dir, { STANDIN_PORT: String(base), GATEWAY_PORT: String(gatewayPort), GATEWAY_APP_DIR: appDir })
     processes.push(gateway.process)
     const peer = await startNginx(dir)
     if (typeof peer !== 'string') processes.push(peer.process)
@@ -298,7 +270,9 @@ async function bench(): Promise<void> {
     const size = 50 * 1024 * 1024
     const fast = await relayGrowth(gatewayPids, video(size), false)
     const slow = await relayGrowth(gatewayPids, video(size), true)
-    await pause(1000)
+    const afterLoad = await idle(gatewayPids)
+    // V8 gives back what a busy spell grew once it has been quiet a while (its memory reducer).
+    await pause(20000)
     const idleEnd = await idle(gatewayPids)
     const nginxIdle = nginxPids && (await idle(nginxPids))
 
@@ -319,9 +293,10 @@ async function bench(): Promise<void> {
     const idleLine = (name: string, m: typeof idleStart) =>
       `  ${name.padEnd(26)} primary ${mb(m.primary)} MB, largest worker ${mb(m.largestWorker)} MB, all ${gatewayPids.length} processes ${mb(m.total)} MB`
     console.log(idleLine('gateway idle at start', idleStart))
-    console.log(idleLine('gateway idle at the end', idleEnd))
-    if (nginxIdle) console.log(`  ${'nginx idle at the end'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
-    checks.push(['every gateway process idle < 60 MB', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
+    console.log(idleLine('gateway after it all', afterLoad))
+    console.log(idleLine('gateway idle 20 s later', idleEnd))
+    if (nginxIdle) console.log(`  ${'nginx idle 20 s later'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
+    checks.push(['every gateway process idle (at start, and 20 s after the load) < 60 MB', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
     for (const [name, relay] of [['fast reader', fast], ['slow reader', slow]] as const) {
       console.log(`  media relay, ${name}: ${mb(relay.received)} of ${mb(size)} MB in ${(relay.ms / 1000).toFixed(1)} s; growth of the relaying process ${mb(relay.growth)} MB, of all ${mb(relay.sumGrowth)} MB`)
       checks.push([`relay to a ${name}: all 50 MB, growth < 5 MB`, relay.received === size && relay.growth < 5 * 1024 * 1024])
@@ -333,6 +308,7 @@ async function bench(): Promise<void> {
     for (const running of processes.reverse()) await stop(running)
     await media.close()
     await rm(dir, { recursive: true, force: true })
+    for (const cleanup of cleanups) await cleanup()
   }
 }
 

@@ -6,9 +6,6 @@ import cluster, { type Worker } from 'node:cluster'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { contentTypeOf } from '../app'
-import { primeFiles, useCompressedDir } from '../static'
-import { startGateway } from './index'
 import type { GatewaySettings } from './settings'
 import { isStreamMessage, localStreams, primaryStreams, serveStreams, type StreamChannel } from './streams'
 
@@ -23,7 +20,12 @@ export interface ClusterOptions {
   listening?: (origin: string) => void
 }
 
+// A program that runs the gateway with settings of its own (the bench) reads them as npm run gateway does.
+export { readGatewaySettings } from './settings'
+
 async function runWorker(settings: GatewaySettings, options: ClusterOptions): Promise<void> {
+  // Loaded here: the primary needs none of it, and stays small.
+  const [{ contentTypeOf }, { primeFiles, useCompressedDir }, { startGateway }] = await Promise.all([import('../app'), import('../static'), import('./index')])
   useCompressedDir(process.env[copiesVariable]!)
   if (process.env[roleVariable] === 'prime') {
     await primeFiles(settings.appDir, contentTypeOf, availableParallelism())
@@ -91,7 +93,7 @@ async function runPrimary(settings: GatewaySettings, options: ClusterOptions): P
       counts.release()
       if (stopping) return
       options.log(`gateway: worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
-      setTimeout(() => stopping || fork(), 1000).unref()
+      setTimeout(() => stopping || fork(), 1000)
     })
   }
 

@@ -84,6 +84,15 @@ function count(env: Env, name: string, fallback: number): number {
   return value
 }
 
+/** A port to listen on; 0 takes any free one (the gateway says which when it listens). */
+function port(env: Env): number {
+  const text = env.GATEWAY_PORT
+  if (text === undefined || text === '') return 8090
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`gateway setting GATEWAY_PORT: a port number is needed: ${text}`)
+  return value
+}
+
 /** The gateway's own origin as clients know it: scheme, host and port only. */
 function publicOrigin(value: string | undefined): URL | undefined {
   if (!value) return undefined
@@ -121,7 +130,7 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
     throw new Error('gateway setting GATEWAY_PUBLIC_ORIGIN: needed when GATEWAY_HOST listens on every interface')
   return {
     host,
-    port: count(env, 'GATEWAY_PORT', 8090),
+    port: port(env),
     publicOrigin: origin,
     publicHosts: env.GATEWAY_PUBLIC_HOSTS ? list(env.GATEWAY_PUBLIC_HOSTS) : undefined,
     trustedProxies: addresses(env.GATEWAY_TRUSTED_PROXIES),
