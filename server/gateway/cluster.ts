@@ -55,10 +55,9 @@ const exited = (worker: Worker) => new Promise<number | null>((resolve) => worke
 // A small young generation: what a request allocates dies young, and the
 // socket buffers a stream leaves behind go at the next scavenge rather than
 // piling up to tens of megabytes first. Left alone when Node is told otherwise.
-const semiSpace = process.env.GATEWAY_SEMI_SPACE_MB ?? '1'
 function workerFlags(): string[] {
   const given = `${process.env.NODE_OPTIONS ?? ''} ${process.execArgv.join(' ')}`
-  return [...process.execArgv, ...(/--max-semi-space-size/.test(given) ? [] : [`--max-semi-space-size=${semiSpace}`])]
+  return [...process.execArgv, ...(/--max-semi-space-size/.test(given) ? [] : ['--max-semi-space-size=1'])]
 }
 
 async function runPrimary(settings: GatewaySettings, options: ClusterOptions): Promise<void> {
