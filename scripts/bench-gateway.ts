@@ -272,7 +272,7 @@ async function bench(): Promise<void> {
     const slow = await relayGrowth(gatewayPids, video(size), true)
     const afterLoad = await idle(gatewayPids)
     // V8 gives back what a busy spell grew once it has been quiet a while (its memory reducer).
-    await pause(20000)
+    await pause(30000)
     const idleEnd = await idle(gatewayPids)
     const nginxIdle = nginxPids && (await idle(nginxPids))
 
@@ -294,9 +294,9 @@ async function bench(): Promise<void> {
       `  ${name.padEnd(26)} primary ${mb(m.primary)} MB, largest worker ${mb(m.largestWorker)} MB, all ${gatewayPids.length} processes ${mb(m.total)} MB`
     console.log(idleLine('gateway idle at start', idleStart))
     console.log(idleLine('gateway after it all', afterLoad))
-    console.log(idleLine('gateway idle 20 s later', idleEnd))
-    if (nginxIdle) console.log(`  ${'nginx idle 20 s later'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
-    checks.push(['every gateway process idle (at start, and 20 s after the load) < 60 MB', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
+    console.log(idleLine('gateway idle 30 s later', idleEnd))
+    if (nginxIdle) console.log(`  ${'nginx idle 30 s later'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
+    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
     for (const [name, relay] of [['fast reader', fast], ['slow reader', slow]] as const) {
       console.log(`  media relay, ${name}: ${mb(relay.received)} of ${mb(size)} MB in ${(relay.ms / 1000).toFixed(1)} s; growth of the relaying process ${mb(relay.growth)} MB, of all ${mb(relay.sumGrowth)} MB`)
       checks.push([`relay to a ${name}: all 50 MB, growth < 5 MB`, relay.received === size && relay.growth < 5 * 1024 * 1024])

@@ -204,8 +204,8 @@ export async function buildApp(outDir: string, env: Record<string, string>): Pro
 
 /** npm run build:gateway, into a folder of its own inside the checkout (where its packages are found). */
 export async function buildGateway(): Promise<{ dir: string; remove(): Promise<void> }> {
-  await mkdir(join(root, '.tmp'), { recursive: true })
-  const dir = await mkdtemp(join(root, '.tmp', 'gateway-build-'))
+  await mkdir(join(root, 'dist-server'), { recursive: true })
+  const dir = await mkdtemp(join(root, 'dist-server', 'build-'))
   await promisify(execFile)('npm', ['run', '-s', 'build:gateway', '--', `--outdir=${dir}`], { cwd: root })
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
 }

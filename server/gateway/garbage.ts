@@ -8,17 +8,33 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 
-type Collect = (options: { type: 'minor'; execution: 'sync' }) => void
+type Collect = (options: { type: 'minor' | 'major'; execution: 'sync' | 'async' }) => void
 
 setFlagsFromString('--expose-gc')
 const collect = runInNewContext('gc') as Collect
 
-/** Bytes relayed between collections. */
+/** Bytes relayed between young-generation collections. */
 const every = 2 * 1024 * 1024
 let relayed = 0
 
+// A busy spell grows the old generation too, which V8 gives back only once a
+// full collection has set its memory reducer going; a worker whose share of
+// the traffic was light may see none for a long time. So when relaying has
+// stopped for a few seconds, the old generation is collected once.
+const quietMs = 5000
+let sinceFull = 0
+let busy = false
+setInterval(() => {
+  if (busy) return void (busy = false)
+  if (sinceFull === 0) return
+  sinceFull = 0
+  collect({ type: 'major', execution: 'async' })
+}, quietMs).unref()
+
 /** Counts a chunk relayed; past the threshold, the young generation is collected. */
 export function relayedChunk(chunk: { length: number }): void {
+  busy = true
+  sinceFull += chunk.length
   relayed += chunk.length
   if (relayed < every) return
   relayed = 0
