@@ -121,7 +121,7 @@ const vueLayoutRules = Object.fromEntries(
 )
 
 export default defineConfig(
-  { ignores: ['dist/', '.test-results/', 'e2e/screenshots/', 'src/components.d.ts'] },
+  { ignores: ['dist/', 'dist-server/', '.test-results/', 'e2e/screenshots/', 'src/components.d.ts'] },
   {
     files: ['**/*.{js,ts,vue}'],
     plugins: { layering },

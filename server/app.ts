@@ -45,17 +45,16 @@ function missingBuildPage(appDir: string): string {
 `
 }
 
-async function isFile(path: string): Promise<boolean> {
-  return stat(path).then((s) => s.isFile(), () => false)
-}
-
-/** The security headers, read again only when the build's index.html changes. */
-function securityHeadersOf(index: string) {
-  let cached: { mtime: number; headers: Record<string, string> } | undefined
-  return async (): Promise<Record<string, string>> => {
+/** The security headers and whether there is a build: one look at index.html per request, read again only when it changes. */
+function buildOf(index: string) {
+  let cached: { mtime: number; built: boolean; headers: [string, string][] } | undefined
+  return async () => {
     const mtime = await stat(index).then((s) => (s.isFile() ? s.mtimeMs : -1), () => -1)
-    if (cached?.mtime !== mtime) cached = { mtime, headers: appSecurityHeaders(mtime < 0 ? undefined : await readFile(index, 'utf8')) }
-    return cached.headers
+    if (cached?.mtime !== mtime) {
+      const headers = appSecurityHeaders(mtime < 0 ? undefined : await readFile(index, 'utf8'))
+      cached = { mtime, built: mtime >= 0, headers: Object.entries(headers) }
+    }
+    return cached
   }
 }
 
@@ -66,13 +65,14 @@ export const contentTypeOf = (name: string): string | undefined => contentTypes[
 export function createAppHandler(appDir: string, relay?: Handler): Handler {
   const root = normalize(appDir)
   const index = join(root, 'index.html')
-  const securityHeaders = securityHeadersOf(index)
+  const currentBuild = buildOf(index)
 
   return async (req, res, url) => {
-    for (const [name, value] of Object.entries(await securityHeaders())) res.setHeader(name, value)
+    const build = await currentBuild()
+    for (const [name, value] of build.headers) res.setHeader(name, value)
     if (relay && url.pathname === mediaRelayPath) return relay(req, res, url)
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', { allow: 'GET, HEAD' })
-    if (!(await isFile(index))) return sendHtml(res, 503, missingBuildPage(root))
+    if (!build.built) return sendHtml(res, 503, missingBuildPage(root))
 
     let path: string
     try {

@@ -79,7 +79,12 @@ const framing = "sandbox allow-scripts allow-forms allow-popups allow-popups-to-
 
 function reframe(headers: IncomingMessage['headers']): void {
   delete headers['x-frame-options']
-  const policies = [headers['content-security-policy'] ?? []]
+  const own = headers['content-security-policy']
+  if (own === undefined) {
+    ;(headers as Record<string, string | string[]>)['content-security-policy'] = [framing]
+    return
+  }
+  const policies = [own]
     .flat()
     .flatMap((header) => header.split(','))
     .map((policy) =>
@@ -93,14 +98,16 @@ function reframe(headers: IncomingMessage['headers']): void {
   ;(headers as Record<string, string | string[]>)['content-security-policy'] = [...policies, framing]
 }
 
-/** The reply of an upstream as the gateway passes it on. */
-export function forwardedReply(upstream: IncomingMessage, mount: Mount, mounts: readonly Mount[], asked: URL): Refusal | undefined {
+const forwardedMarks = { ...gatewayMarks, 'referrer-policy': 'no-referrer' }
+
+/** The reply of an upstream as the gateway passes it on; `asked` gives the address asked of it, for relative redirects. */
+export function forwardedReply(upstream: IncomingMessage, mount: Mount, mounts: readonly Mount[], asked: () => URL): Refusal | undefined {
   const headers = upstream.headers
   const location = headers.location
   if (location !== undefined) {
     let address: string | undefined
     try {
-      address = gatewayAddress(mounts, new URL(location, asked))
+      address = gatewayAddress(mounts, new URL(location, asked()))
     } catch {
       address = undefined
     }
@@ -112,6 +119,6 @@ export function forwardedReply(upstream: IncomingMessage, mount: Mount, mounts: 
   if (cookies?.length) headers['set-cookie'] = cookies
   else delete headers['set-cookie']
   reframe(headers)
-  Object.assign(headers, gatewayMarks, { 'referrer-policy': 'no-referrer' })
+  Object.assign(headers, forwardedMarks)
   return undefined
 }

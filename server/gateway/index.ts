@@ -8,18 +8,23 @@ import { contentTypeOf, createAppHandler } from '../app'
 import { primeFiles } from '../static'
 import { clientAddress } from './client'
 import { forwardedReply, upstreamCookies, type Mount } from './forward'
-import { forwardedFor, forwardedRequestHeaders, normalHost, pickHeaders } from './headers'
+import { forwardedFor, forwardedRequest, normalHost } from './headers'
 import { createMediaRelay } from './media'
-import { createProxy, dropHopByHop } from './proxy'
+import { createProxy } from './proxy'
 import { gatewayMarks, refuse, refusals } from './replies'
 import type { GatewaySettings } from './settings'
-import { readTarget, underPrefix } from './target'
+import type { StreamCounter } from './streams'
+import { readTarget } from './target'
 import { mediaRelayPath, upstreamTable } from './upstreams'
 import { createCodeExchange } from './wechat'
 
 export interface GatewayOptions {
   /** Told of each upstream failure (without the query, which may hold a token). */
   log?: (line: string) => void
+  /** Where the media relay's streams are counted; by default in this process. */
+  streams?: StreamCounter
+  /** Compresses the build's files ahead of the first requests (default); a gateway's workers find them made by their primary. */
+  prime?: boolean
 }
 
 export interface GatewayHandler {
@@ -38,22 +43,48 @@ function publicFace(settings: GatewaySettings, listening: string): { origin: URL
   return { origin, hosts: new Set(hosts) }
 }
 
+/** Which mount a path is under: every prefix is one segment, so the first segment names it. */
+function mountTable(mounts: readonly Mount[]) {
+  for (const { entry } of mounts) if (entry.prefix.lastIndexOf('/') !== 0) throw new Error(`gateway: a prefix is one segment: ${entry.prefix}`)
+  const byPrefix = new Map(mounts.map((mount) => [mount.entry.prefix, mount]))
+  return (pathname: string): { head: string; rest: string; mount?: Mount } => {
+    const end = pathname.indexOf('/', 1)
+    const head = end < 0 ? pathname : pathname.slice(0, end)
+    return { head, rest: end < 0 ? '/' : pathname.slice(end), mount: byPrefix.get(head) }
+  }
+}
+
+/** Whether a Host header names the gateway; the values seen to do so are remembered (a few), so that the usual one costs a look-up. */
+function hostCheck(face: { origin: URL; hosts: Set<string> }) {
+  const known = new Set<string>()
+  return (raw: string | undefined): boolean => {
+    if (raw !== undefined && known.has(raw)) return true
+    const host = normalHost(raw, face.origin.protocol)
+    if (host === undefined || !face.hosts.has(host)) return false
+    if (known.size < 16) known.add(raw!)
+    return true
+  }
+}
+
+const marks = Object.entries(gatewayMarks)
+
 /** The gateway's handler; `listening` is its own origin where it listens, for the public origin and hosts that are not set. */
 export function createGateway(settings: GatewaySettings, listening: string, options: GatewayOptions = {}): GatewayHandler {
   const face = publicFace(settings, listening)
-  const proxy = createProxy()
+  const proxy = createProxy(settings.upstreamSockets)
   const app = createAppHandler(settings.appDir)
-  const relay = createMediaRelay(settings.media, proxy)
+  const relay = createMediaRelay(settings.media, proxy, options.streams)
   const exchange = createCodeExchange(settings, proxy)
   const mounts: Mount[] = upstreamTable.map((entry) => ({ entry, upstream: settings.upstreams[entry.name] }))
+  const route = mountTable(mounts)
+  const knownHost = hostCheck(face)
+  // X-Forwarded-* but the client's address are the same for every request.
+  const forwardedOwn = forwardedFor('', face.origin)
 
   function forward(req: IncomingMessage, res: ServerResponse, mount: Mount, rest: string, search: string, client: string): void {
     const { entry, upstream } = mount
-    const asked = new URL(rest.slice(1) + search, upstream.origin)
-    const sent = { ...req.headers }
     // Names the Connection header gives are hop-by-hop, even when the allow-list knows them.
-    dropHopByHop(sent)
-    const headers = { ...pickHeaders(sent, forwardedRequestHeaders), ...forwardedFor(client, face.origin) }
+    const headers = forwardedRequest(req.headers, { ...forwardedOwn, 'x-forwarded-for': client })
     if (headers.cookie) headers.cookie = upstreamCookies(headers.cookie)
     proxy.forward(req, res, {
       target: upstream.origin,
@@ -61,28 +92,24 @@ export function createGateway(settings: GatewaySettings, listening: string, opti
       headers,
       timeoutMs: upstream.timeoutMs,
       bodyLimit: settings.bodyLimit,
-      reply: (reply) => forwardedReply(reply, mount, mounts, asked),
+      reply: (reply) => forwardedReply(reply, mount, mounts, () => new URL(rest.slice(1) + search, upstream.origin)),
       failed: (error, timedOut) =>
         options.log?.(`gateway: ${entry.name}: ${req.method} ${entry.prefix}${rest} ${timedOut ? 'timed out' : 'failed'}: ${(error as NodeJS.ErrnoException).code ?? error.message}`),
     })
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(gatewayMarks)) res.setHeader(name, value)
+    for (const [name, value] of marks) res.setHeader(name, value)
     // Only the names it is known by: a request for another host is no business of the gateway's (nor a DNS rebind's).
-    const host = normalHost(req.headers.host, face.origin.protocol)
-    if (host === undefined || !face.hosts.has(host)) return refuse(res, refusals.wrongHost)
+    if (!knownHost(req.headers.host)) return refuse(res, refusals.wrongHost)
     const target = readTarget(req.url)
     if (!target) return refuse(res, refusals.badTarget)
     const { pathname, search } = target
     const client = clientAddress(req, settings.trustedProxies)
     if (pathname === mediaRelayPath) return relay(req, res, search, client)
-    if (underPrefix(pathname, '/gateway') !== undefined) return refuse(res, refusals.notFound)
-    for (const mount of mounts) {
-      const rest = underPrefix(pathname, mount.entry.prefix)
-      if (rest === undefined) continue
-      return mount.entry.forward ? forward(req, res, mount, rest, search, client) : exchange(req, res, rest, search)
-    }
+    const { head, rest, mount } = route(pathname)
+    if (head === '/gateway') return refuse(res, refusals.notFound)
+    if (mount) return mount.entry.forward ? forward(req, res, mount, rest, search, client) : exchange(req, res, rest, search)
     await app(req, res, new URL(pathname + search, 'http://gateway.invalid'))
   }
 
@@ -121,7 +148,7 @@ export async function startGateway(settings: GatewaySettings, options: GatewayOp
   }
   const running = gateway
   // As the stand-in does: the built files compressed in the background before the first start asks for them.
-  void primeFiles(settings.appDir, contentTypeOf)
+  if (options.prime !== false) void primeFiles(settings.appDir, contentTypeOf)
   return {
     origin,
     close: () =>

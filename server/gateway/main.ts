@@ -1,13 +1,14 @@
-// npm run gateway: the gateway on GATEWAY_HOST:GATEWAY_PORT, serving a gateway
-// build of the app (VITE_GATEWAY=1 npm run build) in front of the configured servers.
+// npm run gateway (after npm run build:gateway): the gateway on
+// GATEWAY_HOST:GATEWAY_PORT, one worker per core, serving a gateway build of
+// the app (VITE_GATEWAY=1 npm run build) in front of the configured servers.
+import { runGatewayCluster } from './cluster'
 import { readGatewaySettings } from './settings'
-import { startGateway } from './index'
 
 const settings = readGatewaySettings()
-const gateway = await startGateway(settings, { log: (line) => console.error(line) })
-console.log(`晶岩小镇 gateway running at ${gateway.origin}/`)
-for (const [name, upstream] of Object.entries(settings.upstreams)) console.log(`  ${name} → ${upstream.origin.href}`)
-
-const shutdown = () => void gateway.close().then(() => process.exit(0))
-process.on('SIGINT', shutdown)
-process.on('SIGTERM', shutdown)
+await runGatewayCluster(settings, {
+  log: (line) => console.error(line),
+  listening: (origin) => {
+    console.log(`晶岩小镇 gateway running at ${origin}/ (${settings.workers} workers)`)
+    for (const [name, upstream] of Object.entries(settings.upstreams)) console.log(`  ${name} → ${upstream.origin.href}`)
+  },
+})

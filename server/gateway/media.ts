@@ -5,10 +5,10 @@
 // per client.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { BlockList, isIP } from 'node:net'
-import { clientKey } from './client'
 import type { Proxy } from './proxy'
 import { gatewayMarks, isRedirect, refuse, refusals, type Refusal } from './replies'
 import type { MediaRelaySettings } from './settings'
+import { localStreams, type StreamCounter } from './streams'
 import { mediaRelayPath } from './upstreams'
 
 // Everything but the public internet: unspecified, private, CGNAT, loopback,
@@ -70,6 +70,10 @@ export const relayAddress = (url: string) => `${mediaRelayPath}?url=${encodeURIC
 /** What the client needs of the media host's reply; cookies and the host's own policies stay behind. */
 const passedHeaders = new Set(['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'etag', 'last-modified', 'cache-control', 'expires', 'date', 'location'])
 const mediaType = /^(video|audio|image)\/|^application\/(octet-stream|mp4)\b/i
+// Bytes of another site on the app's origin: never a document that can run anything.
+const mediaMarks = { ...gatewayMarks, 'content-security-policy': "default-src 'none'; sandbox" }
+/** What the media host is told of the client's request. */
+const passedRequestHeaders = ['range', 'if-range', 'accept']
 
 function followable(location: string, asked: URL, settings: MediaRelaySettings): URL | undefined {
   try {
@@ -92,8 +96,7 @@ function mediaReply(upstream: IncomingMessage, asked: URL, settings: MediaRelayS
     else delete headers.location
   }
   if (status >= 200 && status < 300 && headers['content-type'] !== undefined && !mediaType.test(headers['content-type'])) return refusals.upstreamFailed
-  // Bytes of another site on the app's origin: never a document that can run anything.
-  Object.assign(headers, gatewayMarks, { 'content-security-policy': "default-src 'none'; sandbox" })
+  Object.assign(headers, mediaMarks)
   return undefined
 }
 
@@ -111,42 +114,25 @@ async function checkedAddress(url: URL, settings: MediaRelaySettings): Promise<s
   return found[0]!.address
 }
 
-/** Streams under way, in all and per client; a stream is counted from its check to its end. */
-function streamCounter(settings: MediaRelaySettings) {
-  let total = 0
-  const byClient = new Map<string, number>()
-  return {
-    take(client: string): boolean {
-      const key = clientKey(client)
-      const mine = byClient.get(key) ?? 0
-      if (total >= settings.maxStreams || mine >= settings.maxStreamsPerClient) return false
-      total++
-      byClient.set(key, mine + 1)
-      return true
-    },
-    release(client: string): void {
-      const key = clientKey(client)
-      const mine = (byClient.get(key) ?? 1) - 1
-      total--
-      if (mine > 0) byClient.set(key, mine)
-      else byClient.delete(key)
-    },
-  }
-}
-
-export function createMediaRelay(settings: MediaRelaySettings, proxy: Proxy) {
-  const streams = streamCounter(settings)
+/** A stream is counted from its check to its end; `streams`: where the counts are kept (a gateway's primary keeps them for all its workers). */
+export function createMediaRelay(settings: MediaRelaySettings, proxy: Proxy, streams: StreamCounter = localStreams(settings)) {
   return async (req: IncomingMessage, res: ServerResponse, search: string, client: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, refusals.method, { allow: 'GET, HEAD' })
     const url = checkMediaAddress(new URLSearchParams(search).get('url'), settings)
     if (!(url instanceof URL)) return refuse(res, url)
-    if (!streams.take(client)) return refuse(res, refusals.busy, { 'retry-after': '1' })
+    let gone = false
+    const leave = () => (gone = true)
+    res.once('close', leave)
+    const granted = await streams.take(client)
+    res.off('close', leave)
+    if (!granted) return refuse(res, refusals.busy, { 'retry-after': '1' })
+    if (gone) return streams.release(client)
     res.once('close', () => streams.release(client))
     const address = await checkedAddress(url, settings)
     if (typeof address !== 'string') return refuse(res, address)
     if (res.destroyed) return
     const headers: Record<string, string> = {}
-    for (const name of ['range', 'if-range', 'accept']) {
+    for (const name of passedRequestHeaders) {
       const value = req.headers[name]
       if (typeof value === 'string') headers[name] = value
     }

@@ -2,22 +2,13 @@
 // streams the bodies both ways and keeps status and headers; around it the
 // gateway drops hop-by-hop headers, caps request bodies, times upstreams out,
 // lets each route rewrite or refuse the reply's head, and answers failures itself.
-import { Agent as HttpAgent, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http'
+import { Agent as HttpAgent, type AgentOptions, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http'
 import { Agent as HttpsAgent } from 'node:https'
 import { Readable, Transform } from 'node:stream'
 import { createProxyServer } from 'http-proxy-3'
+import { relayedChunk } from './garbage'
+import { dropHopByHop } from './headers'
 import { refuse, refusals, type Refusal } from './replies'
-
-/** Headers about one connection, which never cross a proxy, besides those the Connection header names. */
-const hopByHop = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade']
-
-export function dropHopByHop(headers: IncomingHttpHeaders): void {
-  const named = String(headers.connection ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter(Boolean)
-  for (const name of [...hopByHop, ...named]) delete headers[name]
-}
 
 export interface ProxyRoute {
   /** The upstream's origin, with its base path. */
@@ -66,8 +57,10 @@ export interface Proxy {
   close(): void
 }
 
-export function createProxy(): Proxy {
-  const agents = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) }
+/** `sockets`: connections kept to one upstream at most, busy and idle alike (the latest idle one is taken first). */
+export function createProxy(sockets = 256): Proxy {
+  const pool: AgentOptions = { keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets, scheduling: 'lifo' }
+  const agents = { 'http:': new HttpAgent(pool), 'https:': new HttpsAgent(pool) }
   const proxy = createProxyServer({ ws: false })
   const exchanges = new WeakMap<IncomingMessage, Exchange>()
 
@@ -90,6 +83,7 @@ export function createProxy(): Proxy {
       refuse(res, refusal)
       return
     }
+    upstream.on('data', relayedChunk)
     // An upstream that breaks off mid-reply breaks the client's reply off too.
     upstream.once('close', () => {
       if (!upstream.complete) res.destroy()
@@ -99,10 +93,14 @@ export function createProxy(): Proxy {
   function forward(req: IncomingMessage, res: ServerResponse, route: ProxyRoute): void {
     const exchange: Exchange = { route, timedOut: false, tooLarge: false }
     const limit = route.bodyLimit
-    let body: Readable
+    let body: Readable | undefined
     if (limit === undefined) body = Readable.from([])
-    else {
-      if (Number(req.headers['content-length'] ?? 0) > limit) return refuse(res, refusals.tooLarge, { connection: 'close' })
+    else if (Number(req.headers['content-length'] ?? 0) > limit) return refuse(res, refusals.tooLarge, { connection: 'close' })
+    // A body of a stated length within the limit is that long (Node's parser holds it to it): it goes on as it comes.
+    else if (req.headers['transfer-encoding'] === undefined) {
+      if (Number(req.headers['content-length']) > 0) req.on('data', relayedChunk)
+    } else {
+      req.on('data', relayedChunk)
       body = req.pipe(
         capped(limit, () => {
           exchange.tooLarge = true
@@ -114,8 +112,11 @@ export function createProxy(): Proxy {
     exchanges.set(req, exchange)
     req.url = route.path
     req.headers = route.headers
-    const target = new URL(route.target)
-    if (route.connectTo !== undefined) target.hostname = route.connectTo.includes(':') ? `[${route.connectTo}]` : route.connectTo
+    let target = route.target
+    if (route.connectTo !== undefined) {
+      target = new URL(route.target)
+      target.hostname = route.connectTo.includes(':') ? `[${route.connectTo}]` : route.connectTo
+    }
     proxy.web(
       req,
       res,
@@ -126,7 +127,7 @@ export function createProxy(): Proxy {
         // Host names the target's host even when the connection goes to its checked address.
         changeOrigin: false,
         headers: { ...route.extraHeaders, host: route.target.host } as Record<string, string>,
-        buffer: body,
+        ...(body && { buffer: body }),
       },
       (error) => {
         if (exchange.tooLarge) return

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { readGatewaySettings } from './settings'
 import { gatewayBuildEnv } from './upstreams'
@@ -15,6 +16,11 @@ describe('the gateway\'s settings', () => {
     expect([settings.upstreams.forum.timeoutMs, settings.upstreams.appApi.timeoutMs]).toEqual([90000, 5000])
     expect(settings.media.hosts).toEqual(['bilivideo.com', 'hdslb.com', 'upos.example.net'])
     expect(settings.media.allowLoopbackHttp).toBeUndefined()
+  })
+
+  it('runs a worker per core unless told otherwise, and listens on any free port when asked to', () => {
+    expect(readGatewaySettings({}).workers).toBe(availableParallelism())
+    expect([readGatewaySettings({ GATEWAY_WORKERS: '3', GATEWAY_PORT: '0' }).workers, readGatewaySettings({ GATEWAY_PORT: '0' }).port]).toEqual([3, 0])
   })
 
   it('takes its public origin, its hosts and the proxies in front of it', () => {
@@ -43,6 +49,8 @@ describe('the gateway\'s settings', () => {
     ['a public origin with a path', { GATEWAY_PUBLIC_ORIGIN: 'https://app.example.com/app' }],
     ['a trusted proxy that is no address', { GATEWAY_TRUSTED_PROXIES: 'proxy.internal' }],
     ['every interface without a public origin', { GATEWAY_HOST: '0.0.0.0' }],
+    ['a port that is none', { GATEWAY_PORT: '70000' }],
+    ['no workers', { GATEWAY_WORKERS: '0' }],
   ])('refuses %s', (_name, env) => {
     expect(() => readGatewaySettings(env)).toThrow(/gateway setting GATEWAY_/)
   })

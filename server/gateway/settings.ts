@@ -2,6 +2,7 @@
 // Unset origins point at the local stand-in, as the app's build settings do.
 import { lookup } from 'node:dns/promises'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { demoWeChatApp } from '../data/wechatApp'
 import { standInUpstream, timeoutSetting, upstreamTable, type UpstreamName } from './upstreams'
@@ -46,6 +47,12 @@ export interface GatewaySettings {
   bodyLimit: number
   wechat: { appId: string; appSecret: string }
   media: MediaRelaySettings
+  /** Processes serving requests (npm run gateway runs one per core by default). */
+  workers: number
+  /** Connections kept to each upstream by one process, at most; more requests wait for one. */
+  upstreamSockets: number
+  /** Where the compressed copies of the build are kept; undefined: a temporary folder, removed when the gateway stops. */
+  cacheDir?: string
 }
 
 /** The user agent the video site's media hosts expect of a desktop browser. */
@@ -74,6 +81,15 @@ function count(env: Env, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = Number(text)
   if (!Number.isFinite(value) || value <= 0) throw new Error(`gateway setting ${name}: a positive number is needed: ${text}`)
+  return value
+}
+
+/** A port to listen on; 0 takes any free one (the gateway says which when it listens). */
+function port(env: Env): number {
+  const text = env.GATEWAY_PORT
+  if (text === undefined || text === '') return 8090
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`gateway setting GATEWAY_PORT: a port number is needed: ${text}`)
   return value
 }
 
@@ -114,7 +130,7 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
     throw new Error('gateway setting GATEWAY_PUBLIC_ORIGIN: needed when GATEWAY_HOST listens on every interface')
   return {
     host,
-    port: count(env, 'GATEWAY_PORT', 8090),
+    port: port(env),
     publicOrigin: origin,
     publicHosts: env.GATEWAY_PUBLIC_HOSTS ? list(env.GATEWAY_PUBLIC_HOSTS) : undefined,
     trustedProxies: addresses(env.GATEWAY_TRUSTED_PROXIES),
@@ -134,5 +150,8 @@ export function readGatewaySettings(env: Env = process.env): GatewaySettings {
       timeoutMs: count(env, 'GATEWAY_MEDIA_TIMEOUT_MS', 30000),
       resolve: resolveHost,
     },
+    workers: Math.ceil(count(env, 'GATEWAY_WORKERS', availableParallelism())),
+    upstreamSockets: Math.ceil(count(env, 'GATEWAY_UPSTREAM_SOCKETS', 256)),
+    cacheDir: env.GATEWAY_CACHE_DIR || undefined,
   }
 }

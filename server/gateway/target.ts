@@ -17,7 +17,13 @@ function isSafeLevel(text: string): boolean {
   return !text.split('/').some((segment) => dotsOnly.test(segment))
 }
 
+// Most paths are plain: unreserved characters and sub-delimiters only, nothing encoded, nothing NFKC folds.
+const plainPath = /^[\w\-.~!$&'()*+,=:@/]*$/
+const dotSegment = /(^|\/)\.+(\/|$)/
+
 export function isSafePath(path: string): boolean {
+  // The one level there is, checked as below: no empty segment, no dots-only segment.
+  if (plainPath.test(path)) return !path.includes('//') && !dotSegment.test(path)
   let current = path
   for (let round = 0; round < 4; round++) {
     const folded = current.normalize('NFKC')
@@ -46,12 +52,4 @@ export function readTarget(raw: string | undefined): RequestTarget | undefined {
   const pathname = query < 0 ? raw : raw.slice(0, query)
   const search = query < 0 ? '' : raw.slice(query)
   return isSafePath(pathname) ? { pathname, search } : undefined
-}
-
-/** The rest of a path under a prefix ("/" for the prefix itself); undefined when it is not under it. */
-export function underPrefix(pathname: string, prefix: string): string | undefined {
-  if (!pathname.startsWith(prefix)) return undefined
-  const rest = pathname.slice(prefix.length)
-  if (rest === '') return '/'
-  return rest.startsWith('/') ? rest : undefined
 }

@@ -8,6 +8,9 @@ import { gatewayMarks, isRedirect, refuse, refusals } from './replies'
 import type { GatewaySettings } from './settings'
 
 const exchangePath = '/sns/oauth2/access_token'
+// The app reads the JSON and nothing else of WeChat's reply.
+const replyHeaders: ReadonlySet<string> = new Set(['content-type', 'content-length', 'content-encoding', 'date'])
+const replyMarks = { ...gatewayMarks, 'cache-control': 'no-store' }
 
 export function createCodeExchange(settings: GatewaySettings, proxy: Proxy) {
   const upstream = settings.upstreams.wechat
@@ -24,9 +27,8 @@ export function createCodeExchange(settings: GatewaySettings, proxy: Proxy) {
       timeoutMs: upstream.timeoutMs,
       reply(reply) {
         if (isRedirect(reply.statusCode)) return refusals.offHostRedirect
-        // The app reads the JSON and nothing else of WeChat's reply.
-        keepHeaders(reply.headers, ['content-type', 'content-length', 'content-encoding', 'date'])
-        Object.assign(reply.headers, gatewayMarks, { 'cache-control': 'no-store' })
+        keepHeaders(reply.headers, replyHeaders)
+        Object.assign(reply.headers, replyMarks)
         return undefined
       },
     })
