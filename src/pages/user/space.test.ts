@@ -6,6 +6,7 @@ import { type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/
 import { currentPages } from '@/framework'
 import { usePageTests } from '@/testing/index'
 import { scrollViewDriver } from '@/testing/scrollView'
+import { shownHeads } from '@/testing/pullDown'
 import type { ThreadSummary, UserInfo } from '@/api/forum/types'
 import { favoritesUrl, mySpaceUrl, userSpaceUrl } from './routes'
 
@@ -229,6 +230,20 @@ describe('favourites', () => {
     await pullDown()
     await advance(600)
     expect(asked()).toHaveLength(2)
+  })
+
+  it.each([
+    ['straight down', 0, '↓释放立即刷新'],
+    ['3 px sideways', 3, undefined],
+  ])('a pull %s', async (_, dx, head) => {
+    await openPage(favoritesUrl())
+    const track = find('.van-pull-refresh__track')!
+    const touch = (x: number, y: number) => [{ clientX: x, clientY: y, pageX: x, pageY: y, identifier: 0, target: track } as unknown as Touch]
+    const send = (type: string, x: number, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: touch(x, y), changedTouches: touch(x, y) }))
+    send('touchstart', 100, 100)
+    for (const y of [130, 200, 300]) send('touchmove', 100 + dx, y)
+    await advance(0)
+    expect(shownHeads(page())[0]).toBe(head)
   })
 
   it('says to log in and goes back without a token', async () => {
