@@ -120,8 +120,7 @@ describe('user space', () => {
   it('says so when opened without a uid, and asks nothing', async () => {
     await openPage('/pages/user/user-space')
     expect(memory.http.calls).toEqual([])
-    expect(text('.space-user__username')).toBe('未知用户')
-    expect(text('.space-user__meta')).toBe('UID：-|IP：未知')
+    expect(find('.space-user__username')).toBeNull()
     expect(text('.space-user__missing')).toBe('未指定用户')
     expect(find('.space-lists__footer')?.className).toContain('list-footer--first')
   })
@@ -131,14 +130,24 @@ describe('user space', () => {
     ['an HTML page', (m) => m.http.on('GET', isUser, '<html>502</html>'), '服务器返回异常'],
     ['an unknown member', (m) => m.http.on('GET', isUser, { code: 404, message: '该用户不存在或已被删除' }), '该用户不存在或已被删除'],
     ['a code without a message', (m) => m.http.on('GET', isUser, { code: 500 }), '加载失败'],
-  ])('%s: a toast, and no made-up member', async (_, fault, toast) => {
+  ])('%s: a toast, the reason in place of the member, and a retry', async (_, fault, toast) => {
     memory = await open(userSpaceUrl(7), { storage: signedIn, script: (m) => { fault(m); m.http.on('GET', isThreads, ok({ list: [], total: 0 })) } })
     await advance(400)
     expect(memory.dialogs.toasts.map((t) => t.title)).toEqual([toast])
-    expect(text('.space-user__username')).toBe('未知用户')
-    expect(text('.space-user__meta')).toBe('UID：-|IP：未知')
-    expect(find('.space-user__action')).toBeNull()
+    expect(find('.space-user__username')).toBeNull()
+    expect(find('.space-user__count')).toBeNull()
+    expect(text('.space-user__failure .load-failure__message')).toBe(toast)
     expect(text('.space-lists__footer')).toBe('暂无帖子')
+    memory.http.on('GET', isUser, ok(member))
+    await tap(find('.load-failure__retry'))
+    expect(text('.space-user__username')).toBe(member.username)
+    expect(find('.space-user__failure')).toBeNull()
+  })
+
+  it('shows its loading state while the record is out', async () => {
+    await openPage(userSpaceUrl(7), { user: () => new Promise(() => {}) })
+    expect(text('.space-user__loading')).toBe('加载中...')
+    expect(find('.space-user__username')).toBeNull()
   })
 
   it('shows the large spinner while the first page is out', async () => {
@@ -213,7 +222,8 @@ describe('own space', () => {
     await openPage(mySpaceUrl(), { storage })
     expect(memory.http.calls).toEqual([])
     expect(toasts()).toEqual(shown)
-    expect(text('.space-user__username')).toBe('未知用户')
+    expect(find('.space-user__username')).toBeNull()
+    expect(text('.space-user__missing')).toBe('未读取到账号信息')
   })
 })
 
