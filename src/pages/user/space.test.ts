@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { ipLocationOrigin } from '@/config/settings'
 import { type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
-import { currentPages } from '@/framework'
+import { back, currentPages } from '@/framework'
 import { usePageTests } from '@/testing/index'
 import { scrollViewDriver } from '@/testing/scrollView'
 import { shownHeads } from '@/testing/pullDown'
@@ -213,6 +213,17 @@ describe('own space', () => {
     expect(text('.space-user__meta')).toBe('UID：1|IP：浙江')
     await tap(find('.space-user__action'))
     expect(stack().at(-1)).toBe('/pages/setting/user-profile')
+  })
+
+  it('asks for the record again when shown again, the lists staying as they were', async () => {
+    await openPage(mySpaceUrl(), { user: ok({ ...member, uid: 1 }) })
+    await tap(find('.space-user__action'))
+    memory.http.on('GET', isUser, ok({ ...member, uid: 1, profile: { bio: '新的签名' } }))
+    back(1)
+    await advance(400)
+    expect(calls(isUser)).toHaveLength(2)
+    expect(text('.space-user__bio-text')).toBe('新的签名')
+    expect(asked()).toHaveLength(1)
   })
 
   it.each<[string, Record<string, unknown>, string[]]>([
