@@ -72,6 +72,13 @@ describe('threads', () => {
     expect(data.list!.every(holds)).toBe(true)
   })
 
+  it('lists one member\'s threads by uid, videos and the rest apart', async () => {
+    const [posts, videos] = await Promise.all([threadPage({ uid: 2, disfid: 16, perpage: 100 }), threadPage({ uid: 2, fid: 16, perpage: 100 })])
+    expect(Number(posts.total) + Number(videos.total)).toBeGreaterThan(0)
+    expect([...posts.list!, ...videos.list!].every((t) => t.authorid === 2)).toBe(true)
+    expect(posts.list!.every((t) => t.fid !== 16) && videos.list!.every((t) => t.fid === 16)).toBe(true)
+  })
+
   it.each(['光影', '  光影 '])('filters by the keyword %j', async (keyword) => {
     const data = await threadPage({ keyword, perpage: 100 })
     expect(Number(data.total)).toBeGreaterThan(0)
@@ -112,6 +119,14 @@ describe('user_info', () => {
     expect(new Set(users.map((u) => u.groupid))).toEqual(new Set([1, 2, 3, 9, 10, 11, 12, 13, 14, 15, 16, 19, 21]))
     expect(users.every((u) => typeof u.is_followed === 'boolean')).toBe(true)
     expect(asReply((await asMember(token, () => fetchUserInfo(999)))[1]?.data)?.code).toBe(404)
+  })
+
+  it('gives another member\'s last IP (also in status), medals and verification', async () => {
+    const user = dataOf<UserInfo>(await asMember('', () => fetchUserInfo(1)))
+    expect(user.status?.lastip).toMatch(/^\d+\.\d+\.\d+\.\d+$/)
+    expect(user.status?.lastip).toBe(user.lastip)
+    expect(user.profile?.medals).toHaveLength(4)
+    expect(user.profile?.verification).toMatchObject({ type: 1, name: expect.any(String), content: expect.any(String) })
   })
 })
 

@@ -143,6 +143,7 @@ function userRecord(data: ForumData, m: Member, viewer: number | undefined): Use
       verification: { ...m.verification },
     },
     is_followed: follows(data, viewer, m.uid),
+    status: { lastip: m.ip },
     lastip: m.ip,
   }
 }

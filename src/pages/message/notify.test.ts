@@ -5,6 +5,7 @@ import { forumOrigin as F } from '@/config/settings'
 import { httpReply, type HttpCall, type MemoryPlatform, type RouteReply } from '@/platform/memory'
 import { back, currentPages } from '@/framework'
 import { usePageTests } from '@/testing/index'
+import { scrollViewDriver } from '@/testing/scrollView'
 import { hostileMarkup } from '@/testing/hostileMarkup'
 import type { NotificationItem, NotificationView } from '@/api/forum/notifications'
 import { notifyInteractiveUrl, notifyMypostUrl, notifySystemUrl } from './routes'
@@ -51,28 +52,7 @@ async function tap(el: Element | null | undefined) {
   await advance(0)
 }
 
-let height = 1000
-/** Scrolls the list's own box to its end (jsdom has no layout: the box's sizes are given). */
-async function reachBottom() {
-  const box = find('.scroll-view')!
-  height += 1000
-  for (const [name, value] of [['clientHeight', 600], ['scrollHeight', height], ['scrollTop', height - 600]] as const) {
-    Object.defineProperty(box, name, { value, configurable: true })
-  }
-  box.dispatchEvent(new Event('scroll'))
-  await advance(0)
-}
-
-/**
- * The refresher lets go into a refresh. jsdom's events do not drive Vant's
- * pull gesture (the scroll view's own test pulls it for real, and the e2e
- * flow in Chromium): the scroll view reports the refresh as its refresher does.
- */
-async function pullDown() {
-  const view = find('.scroll-view') as HTMLElement & { __vueParentComponent: { emit(event: string): void } }
-  view.__vueParentComponent.emit('refresherrefresh')
-  await advance(0)
-}
+const { reachBottom, pullDown } = scrollViewDriver(() => find('.scroll-view')!, advance)
 
 const titles: Record<NotificationView, [string, string]> = {
   system: ['系统通知', '暂无通知'],

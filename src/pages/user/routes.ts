@@ -5,9 +5,9 @@ import type { Numeric } from '@/api/forum/types'
 import { readStoredUser } from '@/session'
 
 export const userRoutes: RouteRow[] = [
-  ['pages/user/user-space', '', 'own'],
-  ['pages/user/my-space', '', 'own'],
-  ['pages/user/favorites', '我的收藏', 'platform'],
+  ['pages/user/user-space', '', 'own', { load: () => import('./user-space.vue') }],
+  ['pages/user/my-space', '', 'own', { load: () => import('./my-space.vue') }],
+  ['pages/user/favorites', '我的收藏', 'platform', { load: () => import('./favorites.vue') }],
 ]
 
 /** The space of any member, the viewer included. */
