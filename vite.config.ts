@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { connectOrigins, defaultBuildEnv, standInOrigin } from './server/origins.ts'
 import { gatewayBuildEnv } from './server/gateway/upstreams.ts'
@@ -67,9 +66,10 @@ export default defineConfig({
     projects: [
       // A page test's first import transforms its whole area: slow on a loaded machine with a cold cache.
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts'], testTimeout: 15000 } },
-      // The stand-in's tests: each worker runs one file at a time against a stand-in
-      // of its own (its faults, resets and ad or version switches are the file's),
-      // on its own block of ports; after the app's tests, with half the cores.
+      // The stand-in's tests, after the app's: one file at a time against one
+      // stand-in (its faults, resets and ad or version switches are the file's).
+      // Workers with a stand-in each shared one under load, so files ran into
+      // each other's state; until that is understood they take turns.
       {
         extends: true,
         test: {
@@ -77,7 +77,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/test-setup.ts'],
           setupFiles: ['server/test-worker.ts'],
-          maxWorkers: Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+          maxWorkers: 1,
+          fileParallelism: false,
           sequence: { groupOrder: 1 },
           // Their calls cross real sockets to a stand-in that shares the machine with the others.
           testTimeout: 15000,

@@ -32,6 +32,8 @@ function stopChild(child: ChildProcess): Promise<void> {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const base = Number(process.env.STANDIN_PORT)
   const workers = project.config.maxWorkers || 1
+  // The workers' setup (server/test-worker.ts) maps its pool id onto these blocks.
+  process.env.STANDIN_TEST_BLOCKS = String(workers)
   const started = await Promise.allSettled(Array.from({ length: workers }, (_, i) => startChild(workerBasePort(base, i + 1))))
   const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
   const stop = () => Promise.all(children.map(stopChild)).then(() => undefined)
