@@ -158,15 +158,32 @@ async function startTimes(browser: Browser, url: string, selector: string) {
 
 // ---- tap to the thread body ----
 
-async function tapTimes(browser: Browser) {
+/** A member's token from the stand-in's control API. */
+async function memberToken(uid: number): Promise<string> {
+  const res = await fetch(`${server.origins.forum}/__standin/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })
+  return ((await res.json()) as { token: string }).token
+}
+
+/**
+ * A phone page on the home feed, its first card drawn, at full speed; `before`
+ * runs ahead of the first load (a stored login, say). The app is then left to
+ * idle, so the chunks it warms have come.
+ */
+async function idleHome(browser: Browser, before?: (page: Page) => Promise<unknown>) {
   const context = await phoneContext(browser)
   const page = await context.newPage()
+  await before?.(page)
   await preparePage(page, homeCard)
   await page.goto(server.origins.app + '/')
   await page.locator(homeCard).first().waitFor({ timeout: 30000 })
   await throttle(page, false)
-  // The thread page's code is fetched once the app idles.
   await page.waitForTimeout(3000)
+  return { context, page }
+}
+
+async function tapTimes(browser: Browser) {
+  // The thread page's code is fetched once the app idles.
+  const { context, page } = await idleHome(browser)
   const times: number[] = []
   for (let i = 0; i < 8; i++) {
     times.push(await page.evaluate(async ({ i, homeCard }) => {
@@ -374,19 +391,11 @@ function timeOpening(page: Page, tap: string, done: string, index = 0): Promise<
 }
 
 async function openingTimes(browser: Browser) {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const res = await fetch(`${server.origins.forum}/__standin/token`, { method: 'POST', body: JSON.stringify({ uid: 5 }), headers: { 'content-type': 'application/json' } })
-  const { token } = (await res.json()) as { token: string }
-  await page.addInitScript(([t]) => {
+  const token = await memberToken(5)
+  const { context, page } = await idleHome(browser, (page) => page.addInitScript(([t]) => {
     localStorage.setItem('glim:token', JSON.stringify(t))
     localStorage.setItem('glim:userInfo', JSON.stringify(JSON.stringify({ uid: 5, username: '挖矿的史蒂夫', groupid: 10 })))
-  }, [token])
-  await preparePage(page, homeCard)
-  await page.goto(server.origins.app + '/')
-  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
-  await throttle(page, false)
-  await page.waitForTimeout(3000)
+  }, [token]))
   const home = '.glim-layer[data-route="/pages/home/home"]'
   const tab = (key: string) => `${home} [data-window=homeTabbar] [data-tab=${key}]`
   const search = '.glim-layer[data-route="/pages/search/search"]'
@@ -438,15 +447,8 @@ const countNodes = (page: Page) => page.evaluate(() => {
 })
 
 async function shopFigures(browser: Browser) {
-  const context = await phoneContext(browser)
-  const { token } = await (await fetch(`${server.origins.forum}/__standin/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 5 }) })).json() as { token: string }
-  await context.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
-  const page = await context.newPage()
-  await preparePage(page, homeCard)
-  await page.goto(server.origins.app + '/')
-  await page.locator(homeCard).first().waitFor({ timeout: 30000 })
-  await throttle(page, false)
-  await page.waitForTimeout(3000)
+  const token = await memberToken(5)
+  const { context, page } = await idleHome(browser, (page) => page.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token))
   // The first open fetches the shop's code; the next ones have it.
   const opens: number[] = []
   for (let i = 0; i < 6; i++) {
