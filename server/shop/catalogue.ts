@@ -4,7 +4,7 @@ import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { demoEpoch } from '../data/forum'
 
-export interface Spec {
+export interface Variant {
   spsid: number
   typename: string
   spstitle: string
@@ -33,7 +33,7 @@ export interface Product {
   freightPrice: number
   sevenday: boolean
   dateline: number
-  specs: Spec[]
+  variants: Variant[]
 }
 
 const things = [
@@ -42,7 +42,7 @@ const things = [
   '蜜蜂巢零食罐', '铁傀儡拼装积木', '末影箱双肩包', '熔炉造型暖手宝', '鞘翅披风', '三叉戟圆珠笔', '潜影盒文具盒', '床造型靠垫',
 ]
 const series = ['', '经典款', '限定版', '晶岩联名', '主世界系列', '下界系列', '末地系列']
-const specSets = [
+const variantSets = [
   [], [],
   [['小号', 0], ['中号', 1500], ['大号', 3000]],
   [['草绿色', 0], ['岩浆橙', 0], ['末影紫', 500]],
@@ -67,7 +67,7 @@ export function createCatalogue(origin: string): Product[] {
     const name = serie ? `${thing}·${serie}` : thing
     const price = random.int(9, 399) * 100 + random.pick([0, 0, 50, 90, 99])
     const realPrice = random.chance(0.6) ? price - random.int(1, Math.max(1, Math.floor(price / 500))) * 100 : price
-    const specs = random.pick(specSets).map(([typename, extra], k): Spec => ({
+    const variants = random.pick(variantSets).map(([typename, extra], k): Variant => ({
       spsid: spsid++,
       typename,
       spstitle: `${typename}`,
@@ -87,14 +87,14 @@ export function createCatalogue(origin: string): Product[] {
       info: random.shuffle(infoLines).slice(0, 2).join('；'),
       price,
       realPrice,
-      stock: specs.length ? specs.reduce((sum, s) => sum + s.stock, 0) : random.int(0, 500),
+      stock: variants.length ? variants.reduce((sum, s) => sum + s.stock, 0) : random.int(0, 500),
       sold: random.chance(0.25) ? 0 : random.int(1, 5000),
       selfstate: random.chance(0.5),
       freight,
       freightPrice: freight ? 0 : random.pick([600, 800, 1000]),
       sevenday: random.chance(0.5),
       dateline: demoEpoch - random.int(day, 120 * day),
-      specs,
+      variants,
     }
   })
 }

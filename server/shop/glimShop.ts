@@ -89,7 +89,7 @@ function shopdetail({ params, world, data }: ShopRequest): ShopReply {
     spid: p.spid, shopimage: p.images.map((src) => ({ src })), shoptitle: p.title, shopprice: price(p, p.price), shoprealprice: price(p, p.realPrice),
     selfstate: p.selfstate, shoppocket: p.stock, sevenday: p.sevenday, freight: p.freight, freightprice: price(p, p.freightPrice),
     infoimg: p.infoImages.map((src) => ({ src })), infomsg: p.info,
-    shoptype: p.specs.map((s) => ({ spsid: s.spsid, typename: s.typename, spstitle: s.spstitle, typecover: s.cover, typeprice: price(p, s.price), typerealprice: price(p, s.realPrice), typepocket: s.stock })),
+    shoptype: p.variants.map((s) => ({ spsid: s.spsid, typename: s.typename, spstitle: s.spstitle, typecover: s.cover, typeprice: price(p, s.price), typerealprice: price(p, s.realPrice), typepocket: s.stock })),
   }
   return ok(detail)
 }
@@ -106,7 +106,7 @@ function reviewsOf(data: ForumData, p: Product) {
     return {
       cid: p.spid * 1000 + i, uid: author.uid, avatar: i % 4 ? '' : `${data.origin}/uc_server/avatar.php?uid=${author.uid}&size=small`,
       username: i % 9 === 8 ? '' : author.username, level: i % 3 ? `Lv${random.int(1, 6)}` : '', star: i % 2 ? String(star) : star,
-      humantime: `${i + 1}天前`, content: random.pick(reviewTexts), image: images, spstitle: p.specs.length ? random.pick(p.specs).spstitle : '',
+      humantime: `${i + 1}天前`, content: random.pick(reviewTexts), image: images, spstitle: p.variants.length ? random.pick(p.variants).spstitle : '',
     }
   })
 }
@@ -131,11 +131,11 @@ function memberOf(world: ShopWorld, data: ForumData, uid: number): MemberShop {
 function cartItem(world: ShopWorld, row: MemberShop['cart'][number]): CartItem | undefined {
   const p = world.products.find((x) => x.spid === row.spid)
   if (!p) return undefined
-  const spec = p.specs.find((s) => s.spsid === row.spsid)
+  const variant = p.variants.find((s) => s.spsid === row.spsid)
   return {
-    spid: p.spid, spsid: row.spsid, spnumber: row.number, shopcover: spec?.cover ?? p.cover, shopname: p.name, selfstate: p.selfstate,
-    spstitle: spec?.spstitle ?? '', freight: p.freight, sevenday: p.sevenday,
-    spsprice: spec ? price(p, spec.price) : '', spsrealprice: spec ? price(p, spec.realPrice) : '', shopprice: price(p, p.realPrice), pocket: spec?.stock ?? p.stock,
+    spid: p.spid, spsid: row.spsid, spnumber: row.number, shopcover: variant?.cover ?? p.cover, shopname: p.name, selfstate: p.selfstate,
+    spstitle: variant?.spstitle ?? '', freight: p.freight, sevenday: p.sevenday,
+    spsprice: variant ? price(p, variant.price) : '', spsrealprice: variant ? price(p, variant.realPrice) : '', shopprice: price(p, p.realPrice), pocket: variant?.stock ?? p.stock,
   }
 }
 
@@ -206,15 +206,15 @@ function deladdress({ params }: ShopRequest, member: MemberShop): ShopReply {
 
 function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder {
   const p = world.products.find((x) => x.spid === o.spid)!
-  const spec = p.specs.find((s) => s.spsid === o.spsid)
+  const variant = p.variants.find((s) => s.spsid === o.spsid)
   const tracks = o.expressNo ? [
     { time: '2026-11-20 18:02:11', context: '快件已到达【深圳南山营业点】，派送员正在派送' },
     { time: '2026-11-19 07:40:00', context: '快件已从【广州转运中心】发出' },
     { time: '2026-11-18 21:15:36', context: '商家已发货，快递员已揽收' },
   ] : []
   return {
-    trade: o.trade, state: o.state, spid: o.spid, spsid: o.spsid, shopcover: spec?.cover ?? p.cover, shopname: p.name, spstitle: spec?.spstitle ?? '',
-    spsprice: spec ? priceOut(o.unit, false) : '', shopprice: priceOut(o.unit, false), number: o.number, freight: o.freightPrice === 0,
+    trade: o.trade, state: o.state, spid: o.spid, spsid: o.spsid, shopcover: variant?.cover ?? p.cover, shopname: p.name, spstitle: variant?.spstitle ?? '',
+    spsprice: variant ? priceOut(o.unit, false) : '', shopprice: priceOut(o.unit, false), number: o.number, freight: o.freightPrice === 0,
     freightprice: priceOut(o.freightPrice, false), price: priceOut(o.price, false), pay_type: o.payType, trade_no: o.tradeNo, dateline: o.dateline,
     paytime: o.paytime, expiretime: o.expiretime, addressid: o.address.addressid, address_name: o.address.name, address_phone: o.address.phone,
     address_detail: o.address.address, express_no: o.expressNo, logistics_company: o.expressNo ? '顺丰速运' : '',
@@ -244,7 +244,7 @@ function neworder({ params, world }: ShopRequest, member: MemberShop, uid: numbe
   if (!priced) return fail(400, '请选择商品规格')
   const number = intParam(params.number, 0)
   if (number < 1) return fail(400, '购买数量有误')
-  const stock = priced.spec ? priced.spec.stock : p.stock
+  const stock = priced.variant ? priced.variant.stock : p.stock
   if (number > stock) return fail(400, '库存不足')
   const address = addressBy(member, params.addressid)
   if (!address) return fail(400, '请选择收货地址')

@@ -41,7 +41,7 @@ describe('glim_shop products', () => {
     expect(found.rows.every((r) => r.shopname!.includes('苦力怕'))).toBe(true)
   })
 
-  it('sends prices as numbers and as text, and the detail with specs', async () => {
+  it('sends prices as numbers and as text, and the detail with variants', async () => {
     const { rows } = await asMember('', () => page<ShopItem>(fetchShops({ page: 1, perpage: 20, filter: 'pay' })))
     expect(new Set(rows.map((r) => typeof r.shopprice))).toEqual(new Set(['number', 'string']))
     const withSpecs = []
@@ -84,10 +84,10 @@ describe('glim_shop member operations', () => {
     const [address] = shopData<{ list: ShopAddress[] }>(await asMember(steve, () => body(fetchAddresses())))!.list
     const detail = shopData<{ shoprealprice: string | number; shoptype: { spsid: number; typerealprice: string | number; typepocket: number }[]; freight: boolean; freightprice: string | number }>(
       await asMember('', () => body(fetchShopDetail(1))))!
-    const spec = detail.shoptype.find((s) => s.typepocket > 1)
-    const made = shopData<{ trade: string }>(await asMember(steve, () => body(createOrder({ spid: 1, addressid: address!.addressid, number: 2, spsid: spec?.spsid }))))!
+    const variant = detail.shoptype.find((s) => s.typepocket > 1)
+    const made = shopData<{ trade: string }>(await asMember(steve, () => body(createOrder({ spid: 1, addressid: address!.addressid, number: 2, spsid: variant?.spsid }))))!
     const order = shopData<ShopOrder>(await asMember(steve, () => body(fetchOrder(made.trade))))!
-    const unit = toCents(spec ? spec.typerealprice : detail.shoprealprice)!
+    const unit = toCents(variant ? variant.typerealprice : detail.shoprealprice)!
     const freight = detail.freight ? 0 : toCents(detail.freightprice)!
     expect(toCents(order.price)).toBe(unit * 2 + freight)
     expect(order.state).toBe('pay')

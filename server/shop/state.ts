@@ -88,11 +88,11 @@ export function createShopState(): ShopState {
 
 export const newTrade = (state: ShopState, prefix: string) => `${prefix}${demoEpoch}${String(state.nextId++).padStart(6, '0')}`
 
-/** The price of a product (of a spec), cents, and the spec when it has one. */
-export function unitPrice(product: Product, spsid: number | ''): { unit: number; spec?: Product['specs'][number] } | undefined {
-  if (!product.specs.length) return spsid === '' ? { unit: product.realPrice } : undefined
-  const spec = product.specs.find((s) => s.spsid === spsid)
-  return spec && { unit: spec.realPrice, spec }
+/** The price of a product (of a variant), cents, and the variant when it has one. */
+export function unitPrice(product: Product, spsid: number | ''): { unit: number; variant?: Product['variants'][number] } | undefined {
+  if (!product.variants.length) return spsid === '' ? { unit: product.realPrice } : undefined
+  const variant = product.variants.find((s) => s.spsid === spsid)
+  return variant && { unit: variant.realPrice, variant }
 }
 
 export function orderTotal(product: Product, unit: number, number: number): number {
@@ -104,13 +104,13 @@ function seedMember(state: ShopState, uid: number, products: Product[], username
   const member: MemberShop = { cart: [], addresses: [], history: [], searchWords: [], balances: new Map([[1, random.int(0, 3000)], [2, random.int(0, 200)]]), exp: random.int(0, 2000) }
   if (newcomers.has(uid)) return member
   const pickProduct = () => random.pick(products)
-  const specOf = (p: Product): number | '' => (p.specs.length ? random.pick(p.specs).spsid : '')
+  const variantOf = (p: Product): number | '' => (p.variants.length ? random.pick(p.variants).spsid : '')
   member.addresses = places.slice(0, random.int(2, 3)).map(([region, detail], i) => ({
     addressid: state.nextId++, name: i ? `${username}的朋友` : username, phone: `138${String(uid).padStart(4, '0')}${String(1000 + i)}`, address: `${region}${detail}`, choose: i === 0,
   }))
   for (let i = 0; i < 3; i++) {
     const p = pickProduct()
-    const row = { spid: p.spid, spsid: specOf(p), number: random.int(1, 3) }
+    const row = { spid: p.spid, spsid: variantOf(p), number: random.int(1, 3) }
     if (!member.cart.some((r) => r.spid === row.spid && r.spsid === row.spsid)) member.cart.push(row)
   }
   member.history = random.shuffle(products.map((p) => p.spid)).slice(0, 25)
@@ -119,7 +119,7 @@ function seedMember(state: ShopState, uid: number, products: Product[], username
   const states: Order['state'][] = ['pay', 'shipping', 'pocket', 'comment', 'done', 'disagree', 'down', 'pocket']
   states.forEach((orderState, i) => {
     const p = pickProduct()
-    const spsid = specOf(p)
+    const spsid = variantOf(p)
     const unit = unitPrice(p, spsid)!.unit
     const number = random.int(1, 2)
     const dateline = orderState === 'pay' ? Math.floor(now() / 1000) - 120 : demoEpoch - random.int(day, 60 * day)

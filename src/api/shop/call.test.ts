@@ -44,7 +44,7 @@ describe('shop and wallet operations: address, parameters and their places', () 
     ['comments preview', () => fetchReviewPreview(7), { method: 'GET', query: shop('comments', { spid: '7', page: '1', perpage: '2', ...tok }), type: undefined, body: undefined }],
     ['cartlist', () => fetchCart(), { method: 'GET', query: shop('cartlist', tok), type: undefined, body: undefined }],
     ['addcart', () => addToCart(7, 2, 31), { method: 'POST', query: shop('addcart', { spid: '7', number: '2', spsid: '31', ...tok }), type: undefined, body: undefined }],
-    ['addcart without a spec', () => addToCart(7, 1), { method: 'POST', query: shop('addcart', { spid: '7', number: '1', ...tok }), type: undefined, body: undefined }],
+    ['addcart without a variant', () => addToCart(7, 1), { method: 'POST', query: shop('addcart', { spid: '7', number: '1', ...tok }), type: undefined, body: undefined }],
     ['mincart', () => removeFromCart(7, ''), { method: 'POST', query: shop('mincart', { spid: '7', ...tok }), type: undefined, body: undefined }],
     ['addresslist', () => fetchAddresses(), { method: 'GET', query: shop('addresslist', tok), type: undefined, body: undefined }],
     ['addresschoose in the query', () => chooseAddress(3, 'query'), { method: 'POST', query: shop('addresschoose', { addressid: '3', ...tok }), type: undefined, body: undefined }],

@@ -7,12 +7,12 @@ export function fetchCart(): Promise<ShopResult<ShopListData<CartItem>>> {
   return shopCall(shopGet('cartlist', 'query'))
 }
 
-/** addcart: `number` of a product (of spec `spsid`, when it has specs) into the cart. */
+/** addcart: `number` of a product (of variant `spsid`, when it has variants) into the cart. */
 export function addToCart(spid: Numeric, number: number, spsid?: Numeric): Promise<ShopResult<unknown>> {
   return shopCall(shopPost('addcart', 'query', present({ spid, number, spsid })))
 }
 
-/** mincart: one cart row out (the spec's, when it has one). */
+/** mincart: one cart row out (the variant's, when it has one). */
 export function removeFromCart(spid: Numeric, spsid?: Numeric): Promise<ShopResult<unknown>> {
   return shopCall(shopPost('mincart', 'query', present({ spid, spsid })))
 }

@@ -31,7 +31,7 @@ export interface ShopImage {
   src: string
 }
 
-/** One spec of a product (`shoptype`). */
+/** One variant of a product (`shoptype`). */
 export interface ShopSpec {
   spsid: Numeric
   typename?: string

@@ -1,8 +1,6 @@
 // The shop's me pane header: from the stored token and member record only.
-import { getStorage } from '@/platform'
-import { readToken } from '@/session'
+import { hasStoredUser, readStoredUser, readToken } from '@/session'
 import { avatarUrl, defaultAvatar } from '@/utils/avatar'
-import { parseJsonOrValue } from '@/utils/json'
 
 export interface ShopUser {
   loggedIn: boolean
@@ -20,10 +18,9 @@ export const signedOutUser: ShopUser = { loggedIn: false, avatar: defaultAvatar,
 export function loadShopUser(before: ShopUser): ShopUser {
   const loggedIn = readToken() !== ''
   if (!loggedIn) return signedOutUser
-  const stored = getStorage('userInfo')
-  if (stored === undefined || stored === null || stored === '') return { ...before, loggedIn }
-  const record = parseJsonOrValue(stored)
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return { ...signedOutUser, loggedIn }
+  if (!hasStoredUser()) return { ...before, loggedIn }
+  const record = readStoredUser()
+  if (!record) return { ...signedOutUser, loggedIn }
   const { uid, username } = record as { uid?: unknown; username?: unknown }
   const name = typeof username === 'string' && username !== '' ? username : '未登录'
   const hasUid = uid !== undefined && uid !== null && uid !== ''
