@@ -13,10 +13,13 @@ import { letGo, pullDown } from '@/testing/pullDown'
 // Stand-ins for the tab views record what the page calls on them.
 const tabViews = vi.hoisted(() => ({ withMethods: true, calls: [] as string[] }))
 async function recordingTabView(fixedName?: string) {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, onMounted } = await import('vue')
   const view = defineComponent({
     props: { name: { type: String, default: fixedName } },
-    setup(props, { expose }) {
+    emits: ['feedIn'],
+    setup(props, { expose, emit }) {
+      // The feed's first page is in as soon as it is drawn.
+      onMounted(() => emit('feedIn'))
       const record = (method: string) => () => void tabViews.calls.push(`${props.name}.${method}`)
       if (tabViews.withMethods) expose({ load: record('load'), onPagePullDownRefresh: record('onPagePullDownRefresh'), onPageReachBottom: record('onPageReachBottom') })
       else expose({})
@@ -126,6 +129,19 @@ describe('home page: tabs and the login gate', () => {
     await tap('[data-window=homeTabbar] [data-tab=msg]')
     await tap('[data-window=homeTabbar] [data-tab=home]')
     expect(drawn()).toEqual(['首页', '消息'])
+  })
+
+  it.each([
+    ['a member', 'tok', ['首页', '我的']],
+    ['a visitor', undefined, ['首页']],
+  ])('draws the me tab ahead, hidden, for %s once the feed is in and the app idles', async (_who, token, tabs) => {
+    await openHome({ token })
+    const drawn = () => [...app!.page().querySelectorAll<HTMLElement>('.tab-view')].map((v) => v.textContent)
+    expect(drawn()).toEqual(['首页'])
+    memory.system.runIdle()
+    await settle()
+    expect(drawn()).toEqual(tabs)
+    expect(highlighted()).toBe('首页')
   })
 
   it('asks for the game hall\'s accounts once, with the page, whether or not the hall is opened', async () => {
