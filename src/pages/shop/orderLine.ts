@@ -54,8 +54,10 @@ export function unitPrice(product: OrderProduct, spec: ShopSpec | undefined): st
   return '0'
 }
 
+/** A variant's stock counts unless missing, empty or the number 0 (a text that is no number gives 0). */
 export function stockOf(product: OrderProduct, spec: ShopSpec | undefined): number {
-  return spec && given(spec.typepocket) ? numberOf(spec.typepocket) : numberOf(product.shoppocket)
+  const own = spec?.typepocket
+  return own !== undefined && own !== null && own !== '' && own !== 0 ? numberOf(own) : numberOf(product.shoppocket)
 }
 
 export const freightCents = (product: OrderProduct): number => (isSet(product.freight) ? 0 : (toCents(product.freightprice) ?? 0))
