@@ -48,7 +48,7 @@ const tap = async (selector: string) => {
   find(selector)!.click()
   await pages.advance(0)
 }
-const input = () => find<HTMLInputElement>('.wallet-custom__input') as HTMLInputElement
+const input = () => find('.wallet-custom__input') as HTMLInputElement
 async function type(text: string) {
   input().value = text
   input().dispatchEvent(new Event('input'))
@@ -88,6 +88,7 @@ describe('wallet: summary and categories', () => {
       .toEqual([[undefined, '¥6', '60通币'], ['赠20', '¥30', '100通币']])
     expect(find('.wallet-custom__min')!.textContent).toBe('最低 ¥1')
     expect(memory.http.callsTo(wallet('wallet'))[0]!.query.token).toBe('tok')
+    expect([memory.http.callsTo(wallet('wallet')).length, memory.http.callsTo(wallet('credits')).length, memory.dialogs.loadings, memory.dialogs.loading]).toEqual([1, 1, ['加载中...'], undefined])
   })
 
   it.each<[string, RouteReply | undefined, string]>([
