@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
-import type { Flow } from '../run.ts'
+import type { Flow, FlowContext } from '../run.ts'
 import { openHome, signInAs } from './home.ts'
 
 const homeRoute = '/pages/home/home'
@@ -10,13 +10,18 @@ const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-rout
 const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
 const isWallet = (url: string, mod: string) => /[?&]id=dev_uzidido\b/.test(url) && new URL(url).searchParams.get('mod') === mod
 
+/** Signed in as 挖矿的史蒂夫, on the home page. */
+async function startAsSteve(ctx: FlowContext) {
+  await signInAs(ctx, 5)
+  await openHome(ctx)
+}
+
 export const flows: Flow[] = [
   {
     name: 'cart: two ticked rows, their total, and the checkout of the first at the order confirmation',
     async run(ctx) {
       const { page, screenshot } = ctx
-      await signInAs(ctx, 5)
-      await openHome(ctx)
+      await startAsSteve(ctx)
       await layer(page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
       const shop = layer(page, shopRoute)
       await shop.locator('.shop-bar__item', { hasText: '购物车' }).tap()
@@ -49,8 +54,7 @@ export const flows: Flow[] = [
     name: 'wallet: a custom amount of 0.57 brings 57, the pay tap creates one order, the records list the recharges',
     async run(ctx) {
       const { page, screenshot } = ctx
-      await signInAs(ctx, 5)
-      await openHome(ctx)
+      await startAsSteve(ctx)
       await layer(page, homeRoute).locator('[data-window=homeTabbar] [data-tab=person]').tap()
       await layer(page, homeRoute).locator('.my-banner__button[data-key=wallet]').tap()
       const wallet = layer(page, walletRoute)
