@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RechargeOrder } from '@/api/shop/types'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { usePageTests } from '@/testing'
+import { pullDown } from '@/testing/pullDown'
 import { payTypeText, rechargeTimeText } from './wallet/recharge'
 
 const recordsRoute = '/pages/shop/shop-wallet-orders'
@@ -80,6 +81,13 @@ describe('recharge records: the page', () => {
     find('.recharge-records__footer')!.click()
     await pages.advance(0)
     expect(cards()).toHaveLength(3)
+  })
+
+  it('a pull asks page 1 again and its rows take the place of those held', async () => {
+    await open((c) => orderPage((Number(c.query.page) - 1) * 20 + 1, 20))
+    await pullDown(find('.van-pull-refresh__track')!)
+    await pages.advance(0)
+    expect([asked(), cards().length, cards()[0]!.dataset.order]).toEqual([['1', '1'], 20, 'WR1'])
   })
 
   it('without a token opens the login page and asks nothing', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RechargeCategory, WalletInfo } from '@/api/shop/types'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { usePageTests } from '@/testing'
+import { pullDown } from '@/testing/pullDown'
 import { cleanAmountText, customCredits, levelProgress } from './wallet/recharge'
 
 const payment = vi.hoisted(() => ({ start: vi.fn<(method: string, target: unknown) => Promise<void>>(async () => {}) }))
@@ -115,6 +116,17 @@ describe('wallet: summary and categories', () => {
   ])('categories: %s, and nothing is offered', async (_name, reply, toasts) => {
     await open(reply === undefined ? { script: (m) => m.http.fail(wallet('credits')) } : { categories: reply })
     expect([memory.dialogs.toastTitles, all('.wallet-tab').length, !!find('.wallet-custom')]).toEqual([toasts, 0, false])
+  })
+
+  it('a pull loads the summary and the categories again, keeping the choice', async () => {
+    await open()
+    await tap('.wallet-tab[data-id="2"]')
+    await type('3')
+    memory.http.on('GET', wallet('wallet'), { code: 200, data: { ...member, credits: [{ id: 1, title: '通币', balance: 99 }] } })
+    await pullDown(find('.van-pull-refresh__track')!)
+    await pages.advance(0)
+    expect([memory.http.callsTo(wallet('wallet')).length, memory.http.callsTo(wallet('credits')).length, texts('.wallet-asset')]).toEqual([2, 2, ['99通币']])
+    expect([texts('.wallet-tab--current'), input().value]).toEqual([['通币'], '3'])
   })
 
   it('an empty category list says so', async () => {

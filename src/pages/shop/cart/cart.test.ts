@@ -4,6 +4,7 @@ import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { back, currentPages, emit } from '@/framework'
 import { removeStorage } from '@/platform'
 import { usePageTests } from '@/testing'
+import { pullDown } from '@/testing/pullDown'
 import { cartTotal, cartUnitPrice, type CartRow } from './cartRows'
 
 const shopRoute = '/pages/shop/shop'
@@ -137,6 +138,21 @@ describe('cart pane: rows and ticks', () => {
     await pages.advance(0)
     expect(carts()).toBe(3)
     expect(all('.cart-like + .product-waterfall .product-card').map((c) => c.dataset.spid)).toEqual(['70'])
+  })
+
+  it('a pull asks the cart and new recommendations together; with no rows there is nothing to pull', async () => {
+    await openCart()
+    memory.http.on('GET', mod('cartlist'), cartOf(plain), { delay: 200 })
+    memory.http.on('GET', random, { code: 200, data: { list: [{ spid: 71, shopname: '另一件', shopprice: 6 }] } }, { delay: 200 })
+    await pullDown(find('.cart .van-pull-refresh__track')!)
+    expect([carts(), memory.http.callsTo(random).length]).toEqual([2, 2])
+    await pages.advance(200)
+    expect([rows().length, all('.cart-like + .product-waterfall .product-card').map((c) => c.dataset.spid)]).toEqual([1, ['71']])
+    memory.http.on('GET', mod('cartlist'), cartOf())
+    await pullDown(find('.cart .van-pull-refresh__track')!)
+    await pages.advance(200)
+    await pullDown(find('.cart .van-pull-refresh__track')!)
+    expect(carts()).toBe(3)
   })
 
   it('a failed recommendation load keeps the ones shown', async () => {
