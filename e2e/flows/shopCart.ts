@@ -40,6 +40,7 @@ export const flows: Flow[] = [
 
       await shop.locator('.cart-bar__submit').tap()
       await dialog(page, '将逐个进行结算').waitFor()
+      await page.waitForTimeout(400)
       await screenshot('cart-several')
       // The order confirmation reads its product by the query it was given; where it is still a blank page, it asks nothing.
       const detail = page.waitForRequest((r) => /[?&]mod=shopdetail\b/.test(r.url()), { timeout: 3000 }).catch(() => undefined)
