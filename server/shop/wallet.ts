@@ -2,35 +2,12 @@
 // categories, recharge orders and their records. The credits of an order are
 // the server's count from the category's tiers and rate, whatever the app sends.
 import { now } from '../clock'
-import type { RechargeCategory, RechargeOrder, WalletInfo } from '../../src/api/shop/types'
+import type { RechargeOrder, WalletInfo } from '../../src/api/shop/types'
 import { memberById } from '../data/forum'
-import { toCents } from './money'
 import { requireMember } from '../session'
 import { fail, listPage, memberOf, needLogin, ok, paging, type ShopReply, type ShopRequest } from './glimShop'
 import { newTrade, type Recharge } from './state'
-
-interface Category {
-  id: number
-  title: string
-  /** Credits per yuan of a custom amount. */
-  proportion: number
-  /** Least custom amount, cents. */
-  min: number
-  tiers: { key: string; price: number; credits: number; gift: number }[]
-}
-
-const categories: Category[] = [
-  { id: 1, title: '晶镇通币', proportion: 10, min: 100, tiers: [
-    { key: 't6', price: 600, credits: 60, gift: 0 }, { key: 't30', price: 3000, credits: 300, gift: 30 },
-    { key: 't68', price: 6800, credits: 680, gift: 88 }, { key: 't128', price: 12800, credits: 1280, gift: 200 },
-  ] },
-  { id: 2, title: '矿石', proportion: 3, min: 500, tiers: [{ key: 'o10', price: 1000, credits: 30, gift: 0 }, { key: 'o50', price: 5000, credits: 150, gift: 15 }] },
-]
-
-const categoryOut = (c: Category): RechargeCategory => ({
-  id: c.id, title: c.title, proportion: c.proportion, min: String(c.min / 100),
-  tiers: c.tiers.map((t) => ({ key: t.key, price: t.price / 100, credits: t.credits, gift_credits: t.gift, actual_credits: t.credits + t.gift })),
-})
+import { categories, categoryOut, priceRecharge } from './recharge'
 
 const levels = [0, 100, 300, 700, 1500, 3000]
 
@@ -40,22 +17,10 @@ function wallet(req: ShopRequest, uid: number): ShopReply {
   const info: WalletInfo = {
     nickname: memberById(req.data, uid)?.username ?? '', avatar: `${req.data.origin}/uc_server/avatar.php?uid=${uid}&size=middle`, level: `Lv${level}`,
     exp: member.exp, current_level_exp: levels[level - 1] ?? 0, next_exp: String(levels[level] ?? levels.at(-1)!),
-    credits: categories.map((c) => ({ id: c.id, title: c.title, balance: member.balances.get(c.id) ?? 0 })),
+    // Only the credits the member holds an account of: a new kind shows from its first recharge on.
+    credits: categories.filter((c) => member.balances.has(c.id)).map((c) => ({ id: c.id, title: c.title, balance: member.balances.get(c.id) ?? 0 })),
   }
   return ok(info)
-}
-
-/** The order the server agrees to: a tier at its price, or a custom amount at the category's rate. */
-function priced(params: ShopRequest['params']): { category: Category; amount: number; credits: number } | string {
-  const category = categories.find((c) => String(c.id) === params.credits_id)
-  if (!category) return '充值类型不存在'
-  const amount = toCents(params.amount)
-  if (amount === undefined || amount <= 0) return '充值金额有误'
-  const tier = category.tiers.find((t) => t.price === amount)
-  if (tier) return { category, amount, credits: tier.credits + tier.gift }
-  if (amount < category.min) return `最低充值 ¥${category.min / 100}`
-  const credits = Math.floor((amount * category.proportion) / 100)
-  return credits > 0 ? { category, amount, credits } : '充值金额有误'
 }
 
 const recharge = (req: ShopRequest, uid: number) => req.world.state.recharges.find((r) => r.uid === uid && r.order_no === req.params.order_no)
@@ -74,7 +39,7 @@ const ops: Record<string, WalletOp> = {
   wallet,
   credits: () => ok({ list: categories.map(categoryOut) }),
   createorder: (req, uid) => {
-    const order = priced(req.params)
+    const order = priceRecharge(req.params)
     if (typeof order === 'string') return fail(400, order)
     const r: Recharge = { order_no: newTrade(req.world.state, 'WR'), uid, creditsId: order.category.id, amount: order.amount, credits: order.credits, payType: '', paid: false, dateline: Math.floor(now() / 1000) }
     req.world.state.recharges.unshift(r)
@@ -92,7 +57,7 @@ const ops: Record<string, WalletOp> = {
   },
   checkpay: (req, uid) => {
     const r = recharge(req, uid)
-    return r ? ok({ paid: r.paid }) : fail(404, '订单不存在')
+    return r ? ok({ paid: r.paid, amount: (r.amount / 100).toFixed(2), credits: r.credits }) : fail(404, '订单不存在')
   },
   orders: (req, uid) => {
     const rows = req.world.state.recharges.filter((r) => r.uid === uid && r.paid)

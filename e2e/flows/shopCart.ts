@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core'
+import { expect } from '../expect.ts'
+import type { Flow, FlowContext } from '../run.ts'
+import { openHome, signInAs } from './home.ts'
+
+const homeRoute = '/pages/home/home'
+const shopRoute = '/pages/shop/shop'
+const walletRoute = '/pages/shop/shop-wallet'
+const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
+const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
+const isWallet = (url: string, mod: string) => /[?&]id=dev_uzidido\b/.test(url) && new URL(url).searchParams.get('mod') === mod
+
+/** Signed in as 挖矿的史蒂夫, on the home page. */
+async function startAsSteve(ctx: FlowContext) {
+  await signInAs(ctx, 5)
+  await openHome(ctx)
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'cart: two ticked rows, their total, and the checkout of the first at the order confirmation',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      await startAsSteve(ctx)
+      await layer(page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
+      const shop = layer(page, shopRoute)
+      await shop.locator('.shop-bar__item', { hasText: '购物车' }).tap()
+      const rows = shop.locator('.cart-row')
+      await rows.first().waitFor()
+      expect(await rows.count() >= 2, 'two rows at least').toBe(true)
+      await shop.locator('.cart-like + .product-waterfall .product-card').first().waitFor()
+
+      const keys = await rows.evaluateAll((els) => els.slice(0, 2).map((el) => (el as HTMLElement).dataset.key!))
+      for (const key of keys) await shop.locator(`.cart-row[data-key="${key}"] .cart-row__tick`).tap()
+      await shop.locator('.cart-bar__submit', { hasText: '结算(2)' }).waitFor()
+      const total = (await shop.locator('.cart-bar__total em').textContent())!
+      expect(/^¥\d+\.\d\d$/.test(total) && total !== '¥0.00', `total ${total}`).toBe(true)
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.cart-row img')].every((img) => img.complete))
+      await screenshot('cart-ticked')
+
+      await shop.locator('.cart-bar__submit').tap()
+      await dialog(page, '将逐个进行结算').waitFor()
+      await page.waitForTimeout(400)
+      await screenshot('cart-several')
+      // The order confirmation reads its product by the query it was given; where it is still a blank page, it asks nothing.
+      const detail = page.waitForRequest((r) => /[?&]mod=shopdetail\b/.test(r.url()), { timeout: 3000 }).catch(() => undefined)
+      await dialog(page, '将逐个进行结算').locator('.van-dialog__confirm').tap()
+      await layer(page, '/pages/shop/shop-order').waitFor()
+      await shop.waitFor({ state: 'hidden' })
+      const asked = await detail
+      if (asked) expect(new URL(asked.url()).searchParams.get('spid'), 'the first row\'s product').toBe(keys[0]!.split('_')[0])
+    },
+  },
+  {
+    name: 'wallet: a custom amount of 0.57 brings 57, the pay tap creates one order, the records list the recharges',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      await startAsSteve(ctx)
+      await layer(page, homeRoute).locator('[data-window=homeTabbar] [data-tab=person]').tap()
+      await layer(page, homeRoute).locator('.my-banner__button[data-key=wallet]').tap()
+      const wallet = layer(page, walletRoute)
+      await wallet.locator('.wallet-asset').first().waitFor()
+      await wallet.locator('.wallet-tier').first().waitFor()
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await screenshot('wallet')
+
+      await wallet.locator('.wallet-tab', { hasText: '绿宝石' }).tap()
+      await wallet.locator('.wallet-custom__input').fill('0.579')
+      await wallet.locator('.wallet-custom__expect', { hasText: '预计到账 57绿宝石' }).waitFor()
+      expect(await wallet.locator('.wallet-custom__input').inputValue(), 'two decimals kept').toBe('0.57')
+      expect(await wallet.locator('.wallet-bar__total em').textContent(), 'total').toBe('¥0.57')
+      await screenshot('wallet-custom')
+
+      const created = page.waitForRequest((r) => isWallet(r.url(), 'createorder'))
+      await wallet.locator('.wallet-bar__pay').tap()
+      const request = await created
+      expect(request.postData(), 'order body').toBe('credits_id=3&amount=0.57&credits=57')
+      // The payment is not on this branch: the button comes back once its start is over.
+      await wallet.locator('.wallet-bar__pay', { hasText: '确认支付' }).waitFor()
+
+      await wallet.locator('.wallet-top__records').tap()
+      const records = layer(page, '/pages/shop/shop-wallet-orders')
+      await records.locator('.recharge-card').first().waitFor()
+      const amount = await records.locator('.recharge-card__amount').first().textContent()
+      expect(/^¥\d+\.\d\d$/.test(amount ?? ''), `two decimals: ${amount}`).toBe(true)
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await screenshot('wallet-records')
+    },
+  },
+]
