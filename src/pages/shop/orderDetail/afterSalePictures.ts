@@ -1,7 +1,7 @@
 // The after-sale form's pictures: picked, then stored in the file store one
 // after another in the order chosen; only stored pictures are sent. A reset
 // (the sheet opened anew) ends the running uploads' claim on the form.
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform, showToast } from '@/platform'
 import type { ChosenFile } from '@/platform/types'
 import { fileStoreUpload } from '@/utils/fileStore'
@@ -11,7 +11,7 @@ export const afterSalePictureLimit = 6
 export function useAfterSalePictures() {
   const pictures = ref<string[]>([])
   /** Picked files whose upload has not ended, shown as tiles of their own. */
-  const pending = ref<ChosenFile[]>([])
+  const pending = shallowRef<ChosenFile[]>([])
   let round = 0
 
   const held = computed(() => pictures.value.length + pending.value.length)
