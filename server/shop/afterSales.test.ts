@@ -76,6 +76,7 @@ describe('after-sales', () => {
     expect(await asMember(steve, () => body(requestAfterSale(request(order.trade))))).toMatchObject({ code: '200' })
     const open = await detail(order.trade)
     expect([open.state, open.server_id]).toEqual(['disagree', expect.any(Number)])
+    expect(normalizeLogistics(open), 'the parcel stays where it was').toEqual(normalizeLogistics(order))
     expect(await asMember(steve, () => body(requestAfterSale(request(order.trade))))).toMatchObject({ code: 400, msg: '该订单已有售后申请' })
     expect(isShopOk(await asMember(steve, () => body(withdrawAfterSale(order.trade, Number(open.server_id) + 1))))).toBe(false)
     expect(isShopOk(await asMember(admin, () => body(withdrawAfterSale(order.trade, open.server_id!))))).toBe(false)

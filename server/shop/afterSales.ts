@@ -40,7 +40,8 @@ const refreshed = new WeakSet<Order>()
 
 function tracksOf(o: Order): Track[] {
   if (!o.expressNo) return []
-  if (receivedStates.includes(o.state)) return [signed, delivering, ...shippedTracks]
+  // Under after-sales the parcel is where it was when the request was made.
+  if (receivedStates.includes(afterSales.get(o)?.before ?? o.state)) return [signed, delivering, ...shippedTracks]
   return refreshed.has(o) ? [delivering, ...shippedTracks] : shippedTracks
 }
 
