@@ -322,14 +322,23 @@ describe('order detail: tracking', () => {
   it('opens the sheet with every node, the newest marked; no query while nodes are shown; × closes it', async () => {
     await open({ order: shipped() })
     await tap(find('.logistics-card'))
-    expect(shown('.logistics-sheet__title')).toBe(true)
+    expect(shown('.logistics-sheet .sheet-head__title')).toBe(true)
     expect([inBody('.logistics-sheet__company')!.textContent, inBody('.logistics-sheet__number')!.textContent, texts('.logistics-node__context', document.body)]).toEqual(['顺丰速运', 'SF100', ['派送中', '已发出']])
     expect(document.body.querySelectorAll('.logistics-node--latest').length).toBe(1)
     expect(memory.http.callsTo(mod('logistics')).length).toBe(1)
     await tap(inBody('.logistics-sheet__copy'))
     expect([memory.clipboard.text, memory.dialogs.toastTitles]).toEqual(['SF100', ['已复制']])
-    await tap(inBody('.logistics-sheet__close'))
-    expect(shown('.logistics-sheet__title')).toBe(false)
+    await tap(inBody('.logistics-sheet .sheet-head__close'))
+    expect(shown('.logistics-sheet .sheet-head__title')).toBe(false)
+  })
+
+  it('a tap inside the sheet keeps it, a tap on the mask closes it', async () => {
+    await open({ order: shipped() })
+    await tap(find('.logistics-card'))
+    await tap(inBody('.logistics-sheet__nodes'))
+    expect(shown('.logistics-sheet .sheet-head__title')).toBe(true)
+    await tap([...document.body.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.display !== 'none'))
+    expect(shown('.logistics-sheet .sheet-head__title')).toBe(false)
   })
 
   it('the phone\'s back closes the sheet before it leaves the page', async () => {
@@ -337,7 +346,7 @@ describe('order detail: tracking', () => {
     await tap(find('.logistics-card'))
     memory.back.press()
     await pages.advance(0)
-    expect([shown('.logistics-sheet__title'), pages.stack().at(-1)]).toEqual([false, detailRoute])
+    expect([shown('.logistics-sheet .sheet-head__title'), pages.stack().at(-1)]).toEqual([false, detailRoute])
   })
 
   it.each<[string, RouteReply | 'transport', string]>([
@@ -380,7 +389,7 @@ describe('order detail: after-sales', () => {
   async function openSheet(options: OpenOptions = {}) {
     await open({ order: received(), ...options })
     await tap(button('申请售后'))
-    expect(shown('.after-sale__title')).toBe(true)
+    expect(shown('.after-sale .sheet-head__title')).toBe(true)
   }
 
   it('sends the request with a stored picture in a JSON body, closes, and reloads 500 ms later', async () => {
@@ -396,7 +405,7 @@ describe('order detail: after-sales', () => {
     expect(sent().map((c) => [c.query, c.headers['content-type'], c.body])).toEqual([[{ id: 'glim_shop', mod: 'server' }, 'application/json', {
       kind: 'json', value: { token: 'tok', trade: 'GS0001', type: 'return', content: '  外壳开裂 ', received: 'received', images: [`${F}/pan/view.php/a1.png`] },
     }]])
-    expect([memory.dialogs.toasts.map((t) => [t.title, t.icon]), shown('.after-sale__title')]).toEqual([[['售后申请已提交', 'success']], false])
+    expect([memory.dialogs.toasts.map((t) => [t.title, t.icon]), shown('.after-sale .sheet-head__title')]).toEqual([[['售后申请已提交', 'success']], false])
     await pages.advance(500)
     expect(loads()).toBe(2)
   })
@@ -463,7 +472,7 @@ describe('order detail: after-sales', () => {
     await choose('[data-received="received"]')
     await fill('尺码不对')
     await submit()
-    expect([memory.dialogs.toastTitles, shown('.after-sale__title'), sheet().querySelector<HTMLTextAreaElement>('.after-sale__reason')!.value, loads()])
+    expect([memory.dialogs.toastTitles, shown('.after-sale .sheet-head__title'), sheet().querySelector<HTMLTextAreaElement>('.after-sale__reason')!.value, loads()])
       .toEqual([[toast], true, '尺码不对', 1])
   })
 
@@ -473,7 +482,7 @@ describe('order detail: after-sales', () => {
     await choose('[data-received="received"]')
     await fill('旧的')
     await choose('.after-sale__add')
-    await choose('.after-sale__close')
+    await choose('.sheet-head__close')
     await tap(button('申请售后'))
     await pages.advance(1000)
     expect([
@@ -485,7 +494,7 @@ describe('order detail: after-sales', () => {
     await openSheet()
     memory.back.press()
     await pages.advance(0)
-    expect([shown('.after-sale__title'), pages.stack().at(-1)]).toEqual([false, detailRoute])
+    expect([shown('.after-sale .sheet-head__title'), pages.stack().at(-1)]).toEqual([false, detailRoute])
   })
 
   it('a refused request shows its reason in the banner', async () => {
