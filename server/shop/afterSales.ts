@@ -4,7 +4,8 @@
 // that is not already under after-sales, and a withdrawal puts the order
 // back where it stood.
 import type { ShopOrder } from '../../src/api/shop/types'
-import { done, fail, ok, type ShopReply, type ShopRequest } from './glimShop'
+import type { ShopRequest } from './glimShop'
+import { done, fail, ok, type ShopReply } from './replies'
 import type { Order } from './state'
 
 interface Track {

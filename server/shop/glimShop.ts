@@ -11,6 +11,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
 import { disserver, logistics, logisticsOf, server } from './afterSales'
+import { done, fail, needLogin, ok, type ShopReply } from './replies'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
 export interface ShopWorld {
@@ -20,22 +21,13 @@ export interface ShopWorld {
   draws: number
 }
 
-export interface ShopReply {
-  code: number | string
-  msg: string
-  data: unknown
-}
-
 export interface ShopRequest {
   params: Params
   data: ForumData
   world: ShopWorld
 }
 
-export const ok = (data: unknown = null): ShopReply => ({ code: 200, msg: 'success', data })
-export const done = (data: unknown = null): ShopReply => ({ code: '200', msg: '操作成功', data })
-export const fail = (code: number, msg: string): ShopReply => ({ code, msg, data: null })
-export const needLogin = () => fail(401, '请先登录')
+export { done, fail, needLogin, ok, type ShopReply }
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 export function paging(params: Params) {
