@@ -25,9 +25,6 @@ interface AfterSale {
 
 const afterSales = new WeakMap<Order, AfterSale>()
 
-/** The request open on an order, if one was made in this run. */
-export const afterSaleOf = (o: Order): AfterSale | undefined => afterSales.get(o)
-
 const shippedTracks: Track[] = [
   { time: '2026-11-20 18:02:11', context: '快件已到达【深圳南山营业点】，派送员正在派送' },
   { time: '2026-11-19 07:40:00', context: '快件已从【广州转运中心】发出' },
