@@ -10,6 +10,8 @@ import { createRandom } from '../data/random'
 import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
+import { disserver, logistics, logisticsOf, server } from './afterSales'
+import { done, fail, needLogin, ok, type ShopReply } from './replies'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
 export interface ShopWorld {
@@ -19,22 +21,13 @@ export interface ShopWorld {
   draws: number
 }
 
-export interface ShopReply {
-  code: number | string
-  msg: string
-  data: unknown
-}
-
 export interface ShopRequest {
   params: Params
   data: ForumData
   world: ShopWorld
 }
 
-export const ok = (data: unknown = null): ShopReply => ({ code: 200, msg: 'success', data })
-export const done = (data: unknown = null): ShopReply => ({ code: '200', msg: '操作成功', data })
-export const fail = (code: number, msg: string): ShopReply => ({ code, msg, data: null })
-export const needLogin = () => fail(401, '请先登录')
+export { done, fail, needLogin, ok, type ShopReply }
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 export function paging(params: Params) {
@@ -207,19 +200,13 @@ function deladdress({ params }: ShopRequest, member: MemberShop): ShopReply {
 function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder {
   const p = world.products.find((x) => x.spid === o.spid)!
   const variant = p.variants.find((s) => s.spsid === o.spsid)
-  const tracks = o.expressNo ? [
-    { time: '2026-11-20 18:02:11', context: '快件已到达【深圳南山营业点】，派送员正在派送' },
-    { time: '2026-11-19 07:40:00', context: '快件已从【广州转运中心】发出' },
-    { time: '2026-11-18 21:15:36', context: '商家已发货，快递员已揽收' },
-  ] : []
   return {
     trade: o.trade, state: o.state, spid: o.spid, spsid: o.spsid, shopcover: variant?.cover ?? p.cover, shopname: p.name, spstitle: variant?.spstitle ?? '',
     spsprice: variant ? priceOut(o.unit, false) : '', shopprice: priceOut(o.unit, false), number: o.number, freight: o.freightPrice === 0,
     freightprice: priceOut(o.freightPrice, false), price: priceOut(o.price, false), pay_type: o.payType, trade_no: o.tradeNo, dateline: o.dateline,
     paytime: o.paytime, expiretime: o.expiretime, addressid: o.address.addressid, address_name: o.address.name, address_phone: o.address.phone,
     address_detail: o.address.address, express_no: o.expressNo, logistics_company: o.expressNo ? '顺丰速运' : '',
-    // Both forms of the tracking data: an object with `tracks`, or a bare list.
-    logistics: o.expressNo ? (o.trade.endsWith('3') ? tracks.map(({ time, context }) => ({ ftime: time, AcceptStation: context })) : { tracks }) : '',
+    logistics: logisticsOf(o),
     reject_reason: o.rejectReason, server_id: o.serverId,
     ...(withRecommend ? { recommend: createRandom(`shop-rec-${o.trade}`).shuffle(world.products).slice(0, 6).map(itemOf) } : {}),
   }
@@ -284,9 +271,7 @@ const orderOps: Record<string, OrderOp> = {
     appid: 'wxglimmerockdemo', partnerid: '1900000109', prepayid: `wx${o.trade}`, package: 'Sign=WXPay', noncestr: o.trade.slice(-8), timestamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN',
   })),
   alipayapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({ orderinfo: `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.trade, total_amount: priceOut(o.price, false) }))}&sign=DEMO` })),
-  logistics: (o, { params }) => (o.expressNo
-    ? ok({ info: { company: '顺丰速运', express_no: o.expressNo, refreshed: params.refresh === '1' }, error: '' })
-    : ok({ info: null, error: '暂无物流信息' })),
+  logistics,
   ordercomment: (o) => (o.review ? ok({ ...o.review, humantime: '5天前' }) : fail(404, '暂无评价')),
   confirmshop: (o) => {
     if (o.state !== 'pocket') return fail(400, '当前订单不可确认收货')
@@ -298,19 +283,7 @@ const orderOps: Record<string, OrderOp> = {
     o.state = 'down'
     return done()
   },
-  server: (o, { params, world }) => {
-    if (!['shipping', 'pocket', 'comment'].includes(o.state)) return fail(400, '当前订单不可申请售后')
-    if (!(params.content ?? '').trim()) return fail(400, '请填写售后原因')
-    o.state = 'disagree'
-    o.serverId = world.state.nextId++
-    return done()
-  },
-  disserver: (o, { params }) => {
-    if (o.state !== 'disagree' || String(o.serverId) !== params.server_id) return fail(400, '售后申请不存在')
-    o.state = o.expressNo ? 'pocket' : 'shipping'
-    o.serverId = ''
-    return done()
-  },
+  server, disserver,
   commentpost: (o, { params }) => {
     if (o.state !== 'comment') return fail(400, '当前订单不可评价')
     const star = intParam(params.star, 0)
