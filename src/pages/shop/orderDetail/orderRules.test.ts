@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { ShopOrder } from '@/api/shop/types'
-import { formatOrderTime, formatPayCountdown, normalizeLogistics, orderAmounts, paymentDeadline, payTypeText, unitPriceText } from './orderRules'
+import { paymentDeadline } from '../orderRecord'
+import { formatOrderTime, formatPayCountdown, normalizeLogistics, orderAmounts, payTypeText, unitPriceText } from './orderRules'
 
 const order = (fields: Partial<ShopOrder>): ShopOrder => ({ trade: 'GS1', state: 'pay', ...fields })
 
 describe('the payment deadline and its countdown', () => {
-  it.each<[string, Partial<ShopOrder>, number | undefined]>([
+  it.each<[string, Partial<ShopOrder>, number]>([
     ['expiretime wins over the order time', { expiretime: 5000, dateline: 100 }, 5000],
     ['as numeric text', { expiretime: '5000' }, 5000],
     ['30 minutes after ordering without one', { expiretime: 0, dateline: '1000' }, 2800],
     ['an empty expiretime counts as none', { expiretime: '', dateline: 1000 }, 2800],
-    ['none at all', { expiretime: 0, dateline: 0 }, undefined],
+    ['none at all', { expiretime: 0, dateline: 0 }, 0],
   ])('%s', (_n, fields, deadline) => {
     expect(paymentDeadline(order(fields))).toBe(deadline)
   })

@@ -6,24 +6,13 @@ import type { LogisticsNode, ShopOrder } from '@/api/shop/types'
 import { sumCents, timesQuantity, toCents } from '@/utils/money'
 import { isSet } from '../productList'
 
-const stateTexts: Record<string, string> = {
-  pay: '待支付', shipping: '待发货', pocket: '待收货', comment: '待评价', done: '已评价', disagree: '售后中', down: '已失效',
-}
-export const orderStateText = (state: string): string => stateTexts[state] ?? '未知'
+export { orderStateText, paymentDeadline } from '../orderRecord'
 
 const hints: Record<string, string> = {
   pay: '请尽快完成支付，超时订单将自动取消', shipping: '商家正在备货，请耐心等待', pocket: '商品已发出，请注意查收',
   comment: '确认收货后快来评价吧', done: '感谢您的评价', disagree: '售后处理中，请耐心等待', down: '订单已失效',
 }
 export const orderHint = (state: string): string => hints[state] ?? ''
-
-/** An unpaid order's last second to pay, unix seconds: `expiretime`, else 30 minutes after ordering; undefined when neither says. */
-export function paymentDeadline(order: Pick<ShopOrder, 'expiretime' | 'dateline'>): number | undefined {
-  const expire = numberOf(order.expiretime)
-  if (expire > 0) return expire
-  const ordered = numberOf(order.dateline)
-  return ordered > 0 ? ordered + 1800 : undefined
-}
 
 /** Minutes, a colon, two-digit seconds (65 → "1:05"); nothing at 0 or below. */
 export function formatPayCountdown(seconds: number): string {
