@@ -10,6 +10,7 @@ import { createRandom } from '../data/random'
 import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
+import { shopPaymentOps } from './payments'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
 export interface ShopWorld {
@@ -226,7 +227,7 @@ function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder 
 }
 
 /** An unpaid order past its payment time is no longer valid. */
-function expire(o: Order) {
+export function expire(o: Order) {
   if (o.state === 'pay' && o.expiretime && o.expiretime < now() / 1000) o.state = 'down'
 }
 
@@ -279,11 +280,7 @@ const onOrder = (op: OrderOp) => (req: ShopRequest, _member: MemberShop, uid: nu
 
 const orderOps: Record<string, OrderOp> = {
   orderdetail: (o, { world }) => ok(orderOut(world, o, true)),
-  checkpay: (o) => ok({ state: o.paytime > 0 }),
-  wechatapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({
-    appid: 'wxglimmerockdemo', partnerid: '1900000109', prepayid: `wx${o.trade}`, package: 'Sign=WXPay', noncestr: o.trade.slice(-8), timestamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN',
-  })),
-  alipayapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({ orderinfo: `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.trade, total_amount: priceOut(o.price, false) }))}&sign=DEMO` })),
+  ...shopPaymentOps,
   logistics: (o, { params }) => (o.expressNo
     ? ok({ info: { company: '顺丰速运', express_no: o.expressNo, refreshed: params.refresh === '1' }, error: '' })
     : ok({ info: null, error: '暂无物流信息' })),
