@@ -30,7 +30,7 @@ const paid = async (token: string, order: PaidOrder) => {
   const state = await asMember(token, () => data<{ state?: unknown; paid?: unknown }>(checkPayment(order)))
   return order.kind === 'shop' ? state!.state : state!.paid
 }
-const balance = async (token: string) => (await asMember(token, () => data<WalletInfo>(fetchWallet())))!.credits.find((c) => c.id === 1)!.balance
+const balance = async (token: string) => Number((await asMember(token, () => data<WalletInfo>(fetchWallet())))!.credits!.find((c) => c.id === 1)!.balance)
 
 describe('paying a shop order', () => {
   it('signs WeChat Pay parameters, pays them once, and the state follows', async () => {
