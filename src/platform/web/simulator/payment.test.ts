@@ -9,7 +9,8 @@ import { createCashierClient, createSimulatedPayment } from './payment'
 const origin = 'http://forum.test'
 let http: MemoryHttp
 let overlays: OverlayReports
-let backs: (() => void)[]
+/** The app's back for the open sheet. */
+let back: (() => void) | undefined
 
 const cashier = (mod: string) => (c: HttpCall) => c.query.id === 'simcashier' && c.query.mod === mod
 const wechat: PaymentRequest = { provider: 'wxpay', orderInfo: { appid: 'wx', prepayid: 'wx42', timestamp: '1767000000', sign: 'S' } }
@@ -18,11 +19,8 @@ const alipay: PaymentRequest = { provider: 'alipay', orderInfo: 'app_id=1&sign=X
 beforeEach(() => {
   http = createMemoryHttp()
   overlays = createOverlayReports()
-  backs = []
-  overlays.listen((close) => {
-    backs.push(close)
-    return () => void backs.splice(backs.indexOf(close), 1)
-  })
+  back = undefined
+  overlays.listen((close) => ((back = close), () => (back = undefined)))
   http.on('POST', cashier('cashierorder'), { code: 200, data: { key: 'GS1', amount: '59.00' } })
   http.on('POST', cashier('cashiernotify'), { code: 200, msg: 'success' })
 })
@@ -55,14 +53,14 @@ describe('the simulated cashier', () => {
   })
 
   it.each<[string, () => Promise<void>, PaymentResult]>([
-    ['the app\'s back', async () => backs.at(-1)!(), { paid: false, cancelled: true, message: 'requestPayment:fail cancel' }],
+    ['the app\'s back', async () => back!(), { paid: false, cancelled: true, message: 'requestPayment:fail cancel' }],
     ['cancel', () => tapButton('取消'), { paid: false, cancelled: true, message: 'requestPayment:fail cancel' }],
     ['a failed payment', () => tapButton('支付失败'), { paid: false, cancelled: false, message: 'requestPayment:fail' }],
   ])('%s ends it unpaid and closes the sheet', async (_name, act, outcome) => {
     const { outcome: result } = await open(alipay)
     await act()
     expect(await result).toEqual(outcome)
-    expect([sheet(), backs]).toEqual([null, []])
+    expect([sheet(), back]).toEqual([null, undefined])
   })
 
   it('keeps the sheet open with the cashier\'s refusal, and offers no payment of an order it does not know', async () => {
