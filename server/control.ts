@@ -12,6 +12,7 @@
 //   POST /__standin/headers  { path, headers }                          extra reply headers on that path of every stand-in origin
 //                          (until a reset): how a hostile upstream answers, for the gateway's tests
 //   POST /__standin/chat  { from, to, content? }  -> { id }             member `from` writes to member `to` in their chat
+//   POST /__standin/payments  { confirm: boolean }                    confirm: false holds every paid payment unconfirmed (until a reset)
 //   POST /__standin/clock  { advance?: ms, to?: ms since 1970 }  -> { now }  moves the clock of lifetimes and limits forward
 import { isFault, type Faults } from './faults'
 import { readBody, sendJson, type Handler } from './kit'
@@ -24,6 +25,7 @@ import { resetProviders } from './providers'
 import { resetAdRewards } from './forum/adReward'
 import { advanceClock, now, resetClock } from './clock'
 import { resetLimits } from './limits'
+import { holdPayments, resetPayments } from './shop/payments'
 
 export const controlPrefix = '/__standin/'
 
@@ -78,6 +80,7 @@ export function createControl(faults: Faults, reset: () => void, extraHeaders?: 
         resetAdRewards()
         extraHeaders?.clear()
         resetLimits()
+        resetPayments()
         resetClock()
         reset()
         return sendJson(res, 200, { ok: true })
@@ -124,6 +127,10 @@ export function createControl(faults: Faults, reset: () => void, extraHeaders?: 
         if (id === undefined) return sendJson(res, 400, { error: 'need { from, to } of two members, and a non-empty content if any' })
         return sendJson(res, 200, { id })
       }
+      case 'payments':
+        if (typeof body.confirm !== 'boolean') return sendJson(res, 400, { error: 'need { confirm: boolean }' })
+        holdPayments(!body.confirm)
+        return sendJson(res, 200, { ok: true })
       case 'clock': {
         const step = typeof body.to === 'number' ? body.to - now() : body.advance
         if (typeof step !== 'number' || !(step >= 0)) return sendJson(res, 400, { error: 'need { advance: ms } or a later { to: ms }' })

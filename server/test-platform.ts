@@ -62,6 +62,8 @@ export const switchGame = (switches: Partial<GameSwitches>) => control('game', s
 export const moveClock = async (move: { advance: number } | { to: number }) => (await control<{ now: number }>('clock', move)).now
 /** Member `from` writes to member `to` in their chat (a default line without `content`). */
 export const chatAnswer = async (from: number, to: number, content?: string) => (await control<{ id: number }>('chat', { from, to, content })).id
+/** `confirm: false` holds every paid payment unconfirmed until `true` or a reset. */
+export const confirmPayments = (confirm: boolean) => control('payments', { confirm })
 export const mailCodeFor = async (email: string) => (await control<{ code: string }>('mailcode', { email })).code
 
 /** The sign-in providers as the device simulator talks to them. */

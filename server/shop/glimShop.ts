@@ -11,6 +11,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
 import { disserver, logistics, logisticsOf, server } from './afterSales'
+import { shopPaymentOps } from './payments'
 import { done, fail, needLogin, ok, type ShopReply } from './replies'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
@@ -213,7 +214,7 @@ function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder 
 }
 
 /** An unpaid order past its payment time is no longer valid. */
-function expire(o: Order) {
+export function expire(o: Order) {
   if (o.state === 'pay' && o.expiretime && o.expiretime < now() / 1000) o.state = 'down'
 }
 
@@ -266,11 +267,7 @@ const onOrder = (op: OrderOp) => (req: ShopRequest, _member: MemberShop, uid: nu
 
 const orderOps: Record<string, OrderOp> = {
   orderdetail: (o, { world }) => ok(orderOut(world, o, true)),
-  checkpay: (o) => ok({ state: o.paytime > 0 }),
-  wechatapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({
-    appid: 'wxglimmerockdemo', partnerid: '1900000109', prepayid: `wx${o.trade}`, package: 'Sign=WXPay', noncestr: o.trade.slice(-8), timestamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN',
-  })),
-  alipayapppay: (o) => (o.state !== 'pay' ? fail(400, '订单状态不可支付') : ok({ orderinfo: `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.trade, total_amount: priceOut(o.price, false) }))}&sign=DEMO` })),
+  ...shopPaymentOps,
   logistics,
   ordercomment: (o) => (o.review ? ok({ ...o.review, humantime: '5天前' }) : fail(404, '暂无评价')),
   confirmshop: (o) => {

@@ -6,6 +6,7 @@ import { createCatalogue } from './catalogue'
 import { answerShop, type ShopReply, type ShopWorld } from './glimShop'
 import { createShopState } from './state'
 import { answerWallet } from './wallet'
+import { answerCashier, cashierPluginId } from './cashier'
 
 export const shopPluginId = 'glim_shop'
 export const walletPluginId = 'dev_uzidido'
@@ -19,5 +20,6 @@ export function answerShopPlugins(params: Params, data: ForumData, world: ShopWo
   const req = { params, data, world }
   if (params.id === shopPluginId) return answerShop(params.mod ?? '', req)
   if (params.id === walletPluginId && params.op === 'walletapi') return answerWallet(params.mod ?? '', req)
+  if (params.id === cashierPluginId) return answerCashier(params.mod ?? '', req)
   return undefined
 }

@@ -7,6 +7,7 @@ import { memberById } from '../data/forum'
 import { requireMember } from '../session'
 import { fail, listPage, memberOf, needLogin, ok, paging, type ShopReply, type ShopRequest } from './glimShop'
 import { newTrade, type Recharge } from './state'
+import { walletPaymentOps } from './payments'
 import { categories, categoryOut, priceRecharge } from './recharge'
 
 const levels = [0, 100, 300, 700, 1500, 3000]
@@ -23,7 +24,6 @@ function wallet(req: ShopRequest, uid: number): ShopReply {
   return ok(info)
 }
 
-const recharge = (req: ShopRequest, uid: number) => req.world.state.recharges.find((r) => r.uid === uid && r.order_no === req.params.order_no)
 
 const recordOut = (r: Recharge): RechargeOrder => {
   const title = categories.find((c) => c.id === r.creditsId)?.title ?? ''
@@ -31,6 +31,16 @@ const recordOut = (r: Recharge): RechargeOrder => {
     order_no: r.order_no, subject: `${title}充值`, pay_type: r.payType, amount: (r.amount / 100).toFixed(2), credits: r.credits, credits_title: title,
     humantime: new Date(r.dateline * 1000).toISOString().slice(0, 16).replace('T', ' '), pay_time: r.dateline,
   }
+}
+
+/** Marks a recharge paid and adds its credits to its member's balance, once: false when it was paid already. */
+export function creditRecharge(req: ShopRequest, r: Recharge, payType: string): boolean {
+  if (r.paid) return false
+  r.paid = true
+  r.payType = payType
+  const member = memberOf(req.world, req.data, r.uid)
+  member.balances.set(r.creditsId, (member.balances.get(r.creditsId) ?? 0) + r.credits)
+  return true
 }
 
 type WalletOp = (req: ShopRequest, uid: number) => ShopReply
@@ -45,20 +55,7 @@ const ops: Record<string, WalletOp> = {
     req.world.state.recharges.unshift(r)
     return ok({ order_no: r.order_no, amount: (r.amount / 100).toFixed(2), credits: r.credits })
   },
-  wechatapppay: (req, uid) => {
-    const r = recharge(req, uid)
-    if (!r) return fail(404, '订单不存在')
-    return ok({ appid: 'wxglimmerockdemo', partnerid: '1900000109', prepayid: `wx${r.order_no}`, package: 'Sign=WXPay', noncestr: r.order_no.slice(-8), timestamp: String(Math.floor(now() / 1000)), sign: 'DEMO-SIGN' })
-  },
-  alipayapppay: (req, uid) => {
-    const r = recharge(req, uid)
-    if (!r) return fail(404, '订单不存在')
-    return ok({ orderinfo: `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: r.order_no, total_amount: (r.amount / 100).toFixed(2) }))}&sign=DEMO` })
-  },
-  checkpay: (req, uid) => {
-    const r = recharge(req, uid)
-    return r ? ok({ paid: r.paid, amount: (r.amount / 100).toFixed(2), credits: r.credits }) : fail(404, '订单不存在')
-  },
+  ...walletPaymentOps,
   orders: (req, uid) => {
     const rows = req.world.state.recharges.filter((r) => r.uid === uid && r.paid)
     const page = listPage(rows, req.params)

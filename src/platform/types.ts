@@ -159,6 +159,8 @@ export interface SystemFacility {
 export interface ExternalUrlFacility {
   /** Open in the system browser; rejects when it cannot. */
   open(url: string): Promise<void>
+  /** Starts an installed app by its Android package name; rejects when it cannot. */
+  launchApp(packageName: string): Promise<void>
 }
 
 /**
@@ -216,6 +218,7 @@ export interface Platform {
   share: ShareFacility
   screen: ScreenFacility
   oauth: OAuthFacility
+  payment: PaymentFacility
   layout: LayoutFacility
 }
 
@@ -662,4 +665,28 @@ export interface OAuthFacility {
   qqUserInfo(): Promise<QQUserInfo>
   /** Whether the app is installed on the phone. */
   isAppInstalled(app: InstalledAppQuery): boolean
+}
+
+// ---- App payment: Alipay and WeChat Pay ----
+
+/** WeChat Pay's parameters, by WeChat's names, with the values as the server wrote them. */
+export interface WechatPayOrderInfo {
+  appid?: string
+  partnerid?: string
+  prepayid?: string
+  package?: string
+  noncestr?: string
+  timestamp?: string | number
+  sign?: string
+}
+
+/** One app payment: Alipay takes the server's order string, WeChat Pay its parameters. */
+export type PaymentRequest = { provider: 'alipay'; orderInfo: string } | { provider: 'wxpay'; orderInfo: WechatPayOrderInfo }
+
+/** How the payment app ended; a cancel is one kind of failure. */
+export type PaymentResult = { paid: true } | { paid: false; cancelled: boolean; message: string }
+
+export interface PaymentFacility {
+  /** Hands the order to the payment app; resolves with its outcome (it does not reject). */
+  pay(request: PaymentRequest): Promise<PaymentResult>
 }

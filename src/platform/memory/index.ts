@@ -23,6 +23,7 @@ import { createMemoryShare } from './share'
 import { createMemoryScreen } from './screen'
 import { createMemoryOAuth } from './oauth'
 import { createMemoryLayout } from './layout'
+import { createMemoryPayment } from './payment'
 
 export { httpReply } from './http'
 export type { HttpCall, MemoryHttp, RoutePattern, RouteOptions, RouteReply } from './http'
@@ -33,6 +34,7 @@ export type { MediaCallName } from './media'
 export type { MemoryFeedAd } from './feedAds'
 export type { MemoryWebView } from './webViews'
 export type { MemoryRewardedAd } from './ads'
+export type { PaymentOutcome } from './payment'
 
 export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>
@@ -116,11 +118,15 @@ function memoryClipboard() {
 }
 
 function memoryExternal() {
-  const control = { opened: [] as string[], fail: false }
+  const control = { opened: [] as string[], fail: false, launched: [] as string[], installed: new Set(['com.tencent.mm']) }
   const facility: ExternalUrlFacility = {
     async open(url) {
       if (control.fail) throw new Error(`could not open ${url}`)
       control.opened.push(url)
+    },
+    async launchApp(packageName) {
+      if (!control.installed.has(packageName)) throw new Error(`${packageName} is not installed`)
+      control.launched.push(packageName)
     },
   }
   return { facility, control }
@@ -222,6 +228,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const screen = createMemoryScreen()
   const oauth = createMemoryOAuth()
   const layout = createMemoryLayout()
+  const payment = createMemoryPayment()
 
   const platform: Platform = {
     storage,
@@ -249,6 +256,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     share: share.facility,
     screen: screen.facility,
     oauth: oauth.facility,
+    payment: payment.facility,
     layout: layout.facility,
   }
   return {
@@ -284,6 +292,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     oauth: oauth.control,
     /** Frames asked for, the elements whose heights are watched, and later layouts to report. */
     layout: layout.control,
+    /** App payments asked for, their scripted outcomes, and held ones. */
+    payment: payment.control,
   }
 }
 

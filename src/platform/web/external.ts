@@ -12,5 +12,9 @@ export function createWebExternal(): ExternalUrlFacility {
       opened.opener = null
       opened.location.href = url
     },
+    // A browser cannot start another app; the caller's fallback says what to do by hand.
+    launchApp: async (packageName) => {
+      throw new Error(`no app runtime to start ${packageName}`)
+    },
   }
 }

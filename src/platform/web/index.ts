@@ -28,7 +28,8 @@ import { biliLoginActivity, createSimulatedBiliActivity } from './simulator/bili
 import { createSimulatedOAuth } from './simulator/oauth'
 import { createSimulatedRewardedAds } from './simulator/rewardedAd'
 import { createProviderClient } from './simulator/providers'
-import { wechatApiOrigin } from '@/config/settings'
+import { createCashierClient, createSimulatedPayment } from './simulator/payment'
+import { forumOrigin, wechatApiOrigin } from '@/config/settings'
 
 export function createWebPlatform(): Platform {
   const http = createFetchHttp()
@@ -61,6 +62,8 @@ export function createWebPlatform(): Platform {
     share: createSimulatedShare(overlays),
     screen: createWebScreen(),
     oauth: createSimulatedOAuth(providers, overlays),
+    // The stand-in's cashier sits with the forum that signs the orders.
+    payment: createSimulatedPayment(createCashierClient(http, forumOrigin), overlays),
     layout: createWebLayout(),
   }
 }
