@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
 import { control, openHome, signInAs } from './home.ts'
+import { expectNoShift, picturesSettled, recordShifts, shiftsOf, slowPictures } from './layoutShift.ts'
 
 const homeRoute = '/pages/home/home'
 const shopRoute = '/pages/shop/shop'
@@ -64,6 +65,15 @@ export const flows: Flow[] = [
       expect((await detail.locator('.shop-detail__deliver-to').textContent())!.includes('请选择收货地址'), 'an address on the delivery line').toBe(false)
       await screenshot('shop-detail')
 
+      // A swipe turns the gallery by one, and the counter with it.
+      const cdp = await page.context().newCDPSession(page)
+      const at = (x: number) => [{ x, y: 200, id: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) })
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(320 - 25 * i) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await detail.locator('.shop-detail__counter', { hasText: '2/3' }).waitFor()
+      expect(await detail.isVisible(), 'the swipe stays on the product').toBe(true)
+
       const sheet = page.locator('.variant-sheet')
       const quantity = sheet.locator('.variant-sheet__input')
       await detail.locator('.shop-detail__add').tap()
@@ -106,16 +116,21 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'shop detail: loading state and a failed product; the address sheet picks the delivery line',
+    name: 'shop detail: nothing moves from the loading state on; a failed product; the address sheet picks the delivery line',
     async run(ctx) {
       const { page, screenshot } = ctx
+      await recordShifts(page)
       const shop = await openShop(ctx)
+      await slowPictures(page)
       await control(ctx, 'fault', { op: 'shopdetail', kind: 'delay', ms: 1500 })
+      const before = (await shiftsOf(page)).length
       await shop.locator('.product-card').first().tap()
       const detail = layer(page, detailRoute)
       await detail.locator('.shop-detail__loading', { hasText: '加载中...' }).waitFor()
       expect(await detail.locator('.shop-detail__price').count(), 'no price while loading').toBe(0)
       await detail.locator('.shop-detail__price').waitFor()
+      await picturesSettled(page, `.glim-layer[data-route="${detailRoute}"]`)
+      expectNoShift((await shiftsOf(page)).slice(before), 'the product page')
 
       const sheet = page.locator('.detail-addresses')
       await detail.locator('.shop-detail__delivery').tap()

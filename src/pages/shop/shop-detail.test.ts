@@ -89,11 +89,14 @@ describe('product page: opening', () => {
     expect(calls('shops')[0]!.query).toEqual({ id: 'glim_shop', mod: 'shops', page: '1', perpage: '10', filter: 'random', track: '0' })
   })
 
-  it('shows its loading state until the product comes, and no price meanwhile', async () => {
-    await open({ script: (m) => m.http.on('GET', mod('shopdetail'), { code: 200, data: product }, { delay: 1000 }) })
-    expect([text('.shop-detail__loading'), find('.shop-detail__price')]).toEqual(['加载中...', null])
+  it.each<[string, RouteReply]>([
+    ['shopdetail', { code: 200, data: product }],
+    ['comments', { code: 200, data: { total: 1, list: [review(1)] } }],
+  ])('shows its loading state until %s answers too, and no price or block meanwhile', async (name, reply) => {
+    await open({ script: (m) => m.http.on('GET', mod(name), reply, { delay: 1000 }) })
+    expect([text('.shop-detail__loading'), find('.shop-detail__price'), find('.shop-detail__delivery'), find('.shop-detail__others')]).toEqual(['加载中...', null, null, null])
     await pages.advance(1000)
-    expect([find('.shop-detail__loading'), text('.shop-detail__price')]).toEqual([null, '¥15.90'])
+    expect([find('.shop-detail__loading'), text('.shop-detail__price'), !!find('.shop-detail__others')]).toEqual([null, '¥15.90', true])
   })
 
   it.each<[string, (m: MemoryPlatform) => void, string[]]>([
