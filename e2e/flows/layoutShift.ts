@@ -9,7 +9,7 @@ interface Shift {
 }
 
 /** Records every layout shift of the document from its first frame, with the elements that moved. */
-async function recordShifts(page: Page) {
+export async function recordShifts(page: Page) {
   // tsx names the helpers inside evaluated functions with a __name call the page lacks.
   await page.addInitScript('globalThis.__name = (fn) => fn')
   await page.addInitScript(() => {
@@ -32,17 +32,17 @@ async function recordShifts(page: Page) {
 }
 
 /** Pictures and avatars that arrive late, as on a phone's network, after the text around them is drawn. */
-function slowPictures(page: Page) {
+export function slowPictures(page: Page) {
   return page.route(/\/demo\/img\/|avatar\.php|\/smiley\//, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 500))
     await route.continue().catch(() => undefined)
   })
 }
 
-const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+export const shiftsOf = (page: Page) => page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
 
 /** Waits until every picture on screen in the selector's scope has arrived (or failed), then for the frames after it. */
-async function picturesSettled(page: Page, scope: string) {
+export async function picturesSettled(page: Page, scope: string) {
   await page.waitForFunction((scope) => [...document.querySelectorAll<HTMLImageElement>(`${scope} img`)]
     .filter((img) => {
       const r = img.getBoundingClientRect()
@@ -52,7 +52,7 @@ async function picturesSettled(page: Page, scope: string) {
   await page.waitForTimeout(600)
 }
 
-function expectNoShift(shifts: Shift[], where: string) {
+export function expectNoShift(shifts: Shift[], where: string) {
   const total = shifts.reduce((sum, s) => sum + s.value, 0)
   expect(total === 0 ? 'none' : `${total.toFixed(4)}: ${JSON.stringify(shifts)}`, `layout shift on ${where}`).toBe('none')
 }

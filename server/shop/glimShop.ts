@@ -11,6 +11,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
 import { disserver, logistics, logisticsOf, server } from './afterSales'
+import { infoMarkup, putInCart } from './detail'
 import { shopPaymentOps } from './payments'
 import { done, fail, needLogin, ok, type ShopReply } from './replies'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
@@ -82,7 +83,7 @@ function shopdetail({ params, world, data }: ShopRequest): ShopReply {
   const detail: ShopDetail = {
     spid: p.spid, shopimage: p.images.map((src) => ({ src })), shoptitle: p.title, shopprice: price(p, p.price), shoprealprice: price(p, p.realPrice),
     selfstate: p.selfstate, shoppocket: p.stock, sevenday: p.sevenday, freight: p.freight, freightprice: price(p, p.freightPrice),
-    infoimg: p.infoImages.map((src) => ({ src })), infomsg: p.info,
+    infoimg: p.infoImages.map((src) => ({ src })), infomsg: infoMarkup(p.info),
     shoptype: p.variants.map((s) => ({ spsid: s.spsid, typename: s.typename, spstitle: s.spstitle, typecover: s.cover, typeprice: price(p, s.price), typerealprice: price(p, s.realPrice), typepocket: s.stock })),
   }
   return ok(detail)
@@ -139,12 +140,10 @@ function addcart(req: ShopRequest, member: MemberShop): ShopReply {
   const p = productBy(req.world, req.params.spid)
   const spsid = specParam(req.params.spsid)
   const number = intParam(req.params.number, 0)
-  if (!p || !unitPrice(p, spsid)) return fail(400, p ? '请选择商品规格' : '商品不存在或已下架')
+  if (!p) return fail(400, '商品不存在或已下架')
   if (number < 1) return fail(400, '购买数量有误')
-  const row = member.cart.find((r) => r.spid === p.spid && r.spsid === spsid)
-  if (row) row.number += number
-  else member.cart.unshift({ spid: p.spid, spsid, number })
-  return done()
+  const refused = putInCart(member, p, spsid, number)
+  return refused ? fail(400, refused) : done()
 }
 
 function mincart({ params }: ShopRequest, member: MemberShop): ShopReply {

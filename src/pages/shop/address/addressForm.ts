@@ -80,7 +80,7 @@ interface RegionMatch {
   district?: string
 }
 
-function matchCityAndDistrict(rest: string, province: string, table: RegionTable): RegionMatch {
+export function matchCityAndDistrict(rest: string, province: string, table: RegionTable): RegionMatch {
   const p = table.provinces.findIndex((e) => e.name === province)
   const cities = p < 0 ? [] : (table.cities[p] ?? []).map((e) => e.name)
   let city = earliestName(rest, cities) ?? cityPattern.exec(rest)?.[0]
@@ -119,7 +119,7 @@ export function splitStoredAddress(form: AddressForm, address: ShopAddress, tabl
 }
 
 /** The province of pasted text, where it starts and where the rest begins. */
-function findProvince(text: string): { province: string; at: number; rest: string } | undefined {
+export function findProvince(text: string): { province: string; at: number; rest: string } | undefined {
   const full = earliestName(text, fullProvinces)
   if (full) return { province: full, at: text.indexOf(full), rest: after(text, full) }
   for (const [key, province] of shortKeys) {
@@ -136,8 +136,8 @@ function findProvince(text: string): { province: string; at: number; rest: strin
   return undefined
 }
 
-const phoneAfterKeyword = /(?:电话|手机号|手机|联系电话|联系)[:：\s]*(1\d{10})\d*/
-const bareMobile = /(1\d{10})\d*/
+export const phoneAfterKeyword = /(?:电话|手机号|手机|联系电话|联系)[:：\s]*(1\d{10})\d*/
+export const bareMobile = /(1\d{10})\d*/
 const nameAfterKeyword = /(?:收货人|收件人|联系人|姓名|名字)[:：\s]*([^\s,，。；;:：\d]{2,10})/
 // a name runs into the next label when nothing stands between them
 const nameStop = /电话|手机|联系|地址|所在地区|邮编/
@@ -171,10 +171,13 @@ function withoutContact(part: string, phone: string | undefined, named: string |
   return { rest: tokens.filter((t, i) => t !== phoneMark && i !== at).join(' '), name }
 }
 
+/** Pasted text on one line: breaks and runs of blanks become one blank. */
+export const normalisedPaste = (input: string): string => input.replace(/[\r\n\t]+/g, ' ').replace(/\s{2,}/g, ' ').trim()
+
 /** Fills what it recognises in pasted or typed text into the form. */
 export function parseAddressText(form: AddressForm, input: string, table: RegionTable): void {
   if (!input) return
-  const text = input.replace(/[\r\n\t]+/g, ' ').replace(/\s{2,}/g, ' ').trim()
+  const text = normalisedPaste(input)
 
   const phone = phoneAfterKeyword.exec(text) ?? bareMobile.exec(text)
   if (phone) form.phone = phone[1]!
