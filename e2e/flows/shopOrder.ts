@@ -13,20 +13,6 @@ const isShop = (request: Request, mod: string, params: Record<string, string> = 
   return url.searchParams.get('id') === 'glim_shop' && url.searchParams.get('mod') === mod && Object.entries(params).every(([k, v]) => url.searchParams.get(k) === v)
 }
 
-/**
- * The product detail is not on this branch: its address builder is pointed
- * at the order confirmation with two pieces, as the detail's buy button
- * opens it (`shopNewOrderUrl(spid, 2)`), so a product card leads there.
- */
-async function cardsOpenTheOrder(page: Page) {
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch()
-    const code = (await response.text()).replace(/\(`\/pages\/shop\/shop-detail`,\{spid:(\w+)\}\)/, '(`/pages/shop/shop-order`,{spid:$1,number:2})')
-    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !/^content-(length|encoding)$/i.test(name)))
-    await route.fulfill({ status: response.status(), headers, body: code })
-  })
-}
-
 /** The browser logs the spoiled answers it was given; nothing else may go wrong. */
 function expectOnlyFaultNoise(ctx: FlowContext) {
   const others = ctx.faults.list().filter((line) => !/status of 500|ERR_RESPONSE_HEADERS_MULTIPLE_CONTENT_LENGTH/.test(line))
@@ -35,7 +21,7 @@ function expectOnlyFaultNoise(ctx: FlowContext) {
 }
 
 /** Signed in as 挖矿的史蒂夫, who has addresses, in the shop home. */
-async function openShop(ctx: FlowContext) {
+export async function openShop(ctx: FlowContext) {
   await signInAs(ctx, 5)
   await openHome(ctx)
   await layer(ctx.page, '/pages/home/home').locator('[data-window=homeHeader] .shop').tap()
@@ -54,10 +40,17 @@ async function plainCard(ctx: FlowContext, shop: Locator) {
   throw new Error('no product without variants on the first page')
 }
 
-/** The shop home with the product cards leading to the order; the card to tap. */
-async function shopForOrder(ctx: FlowContext) {
-  await cardsOpenTheOrder(ctx.page)
-  return plainCard(ctx, await openShop(ctx))
+/** A product without variants, bought at once from its page: one piece, at the order confirmation. */
+export async function shopForOrder(ctx: FlowContext) {
+  const card = await plainCard(ctx, await openShop(ctx))
+  return {
+    async tap() {
+      await card.tap()
+      const detail = layer(ctx.page, '/pages/shop/shop-detail')
+      await detail.locator('.shop-detail__price').waitFor()
+      await detail.locator('.shop-detail__buy').tap()
+    },
+  }
 }
 
 export const flows: Flow[] = [
@@ -66,7 +59,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, screenshot } = ctx
       const card = await shopForOrder(ctx)
-      const created = page.waitForRequest((r) => isShop(r, 'neworder', { number: '2' }))
+      const created = page.waitForRequest((r) => isShop(r, 'neworder', { number: '1' }))
       await card.tap()
       const order = layer(page, orderRoute)
       const first = new URL((await created).url()).searchParams
@@ -74,7 +67,7 @@ export const flows: Flow[] = [
       const trade = await order.locator('.shop-order').getAttribute('data-trade')
       expect(/^GS\d+$/.test(trade ?? ''), `an order number: ${trade}`).toBe(true)
       expect(await order.locator('.order-address__name').textContent(), 'the first address').toBe('挖矿的史蒂夫')
-      expect(await order.locator('.stepper__field').inputValue(), 'quantity').toBe('2')
+      expect(await order.locator('.stepper__field').inputValue(), 'quantity').toBe('1')
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.order-line__cover')].every((img) => img.complete))
       await screenshot('shop-order-created')
 
