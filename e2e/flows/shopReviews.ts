@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { hostileMarkup } from '../../src/testing/hostileMarkup.ts'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome, signInAs } from './home.ts'
+import { control, openHome } from './home.ts'
 import { cameraPhoto } from './thread.ts'
 
 const homeRoute = '/pages/home/home'
@@ -124,10 +124,10 @@ export const flows: Flow[] = [
       const orders = layer(page, ordersRoute)
       await orders.waitFor()
       if (await isStub(orders)) return console.log('  the order list is still a stub: the flow ends there')
-      await orders.getByText('去评价').first().tap().catch(async () => {
-        await orders.locator('[data-trade]').first().tap()
-        await layer(page, orderDetailRoute).getByText('去评价').tap()
-      })
+      // A card's state tag opens its order; the order's "去评价" the review.
+      await orders.getByText('待评价', { exact: true }).last().tap()
+      const order = layer(page, orderDetailRoute)
+      await order.getByText('去评价', { exact: true }).tap()
       const write = layer(page, writeRoute)
       await write.locator('.review-product__title').waitFor()
       const product = (await write.locator('.review-product__title').textContent())!.trim()
@@ -146,10 +146,18 @@ export const flows: Flow[] = [
       const posted = page.waitForRequest((r) => isMod(r.url(), 'commentpost'))
       await write.locator('.review-bar__publish').tap()
       const sent = (await posted).postDataJSON() as { images: string[]; star: number; content: string }
-      expect([sent.images.length, sent.star, sent.content], 'review sent').toEqual([2, 4, text])
+      expect(JSON.stringify([sent.images.length, sent.star, sent.content]), 'review sent').toBe(JSON.stringify([2, 4, text]))
       await toast(page, '评价成功').waitFor()
       await write.waitFor({ state: 'detached' })
-      console.log(`  reviewed ${product}`)
+      // The order shows the review; its product's reviews list it first.
+      await order.getByText('我的评价', { exact: true }).waitFor()
+      await order.getByText(product).first().tap()
+      const detail = layer(page, detailRoute)
+      await detail.getByText('全部', { exact: true }).tap()
+      const reviews = layer(page, reviewsRoute)
+      await reviews.locator('.shop-comment-row').first().filter({ hasText: text }).waitFor()
+      expect(await reviews.locator('.shop-comment-row').first().locator('.shop-comment-row__picture').count(), 'its pictures').toBe(2)
+      await screenshot('shop-review-listed')
     },
   },
 ]
