@@ -51,14 +51,14 @@ describe('review list', () => {
 
   it('pages through: 10, 10 and 5 of 25, then the end', async () => {
     await open((c: HttpCall) => reply(reviews((Number(c.query.page) - 1) * 10 + 1, c.query.page === '3' ? 5 : 10), 25))
-    for (let i = 0; i < 3; i++) await scrollToEnd()
+    for (let i = 0; i < 3; i++) await pages.scrollToEnd()
     expect(asked()).toEqual(['recommend:1', 'recommend:2', 'recommend:3'])
     expect([rows().length, status()]).toEqual([25, '没有更多了'])
   })
 
   it.each<[string, unknown]>([['a full first page reaching the total', 10], ['a reply without a total', undefined]])('%s completes the list', async (_n, total) => {
     await open(reply(reviews(1, 10), total))
-    await scrollToEnd()
+    await pages.scrollToEnd()
     expect([asked(), status()]).toEqual([['recommend:1'], '没有更多了'])
   })
 
@@ -112,9 +112,9 @@ describe('review list', () => {
   it('a failed further page says nothing and asks the same page again', async () => {
     await open()
     memory.http.fail((c) => comments(c) && c.query.page === '2')
-    await scrollToEnd()
+    await pages.scrollToEnd()
     memory.http.on('GET', comments, reply(reviews(11, 10), 25))
-    await scrollToEnd()
+    await pages.scrollToEnd()
     expect([memory.dialogs.toastTitles, asked(), rows().length]).toEqual([[], ['recommend:1', 'recommend:2', 'recommend:2'], 20])
   })
 
@@ -168,11 +168,3 @@ describe('review row', () => {
   })
 })
 
-async function scrollToEnd() {
-  const box = pages.page().querySelector<HTMLElement>('.glim-page')!
-  for (const scrollHeight of [5000, 0]) {
-    Object.defineProperty(box, 'scrollHeight', { value: scrollHeight, configurable: true })
-    box.dispatchEvent(new Event('scroll'))
-  }
-  await pages.advance(0)
-}

@@ -28,14 +28,6 @@ async function type(value: string, wait = 0) {
   box().dispatchEvent(new Event('input'))
   await pages.advance(wait)
 }
-async function scrollToEnd() {
-  const scroller = pages.page().querySelector<HTMLElement>('.glim-page')!
-  for (const scrollHeight of [5000, 0]) {
-    Object.defineProperty(scroller, 'scrollHeight', { value: scrollHeight, configurable: true })
-    scroller.dispatchEvent(new Event('scroll'))
-  }
-  await pages.advance(0)
-}
 
 describe('browsing history', () => {
   it('lists the whole history with an empty keyword, the token and 20 a page, prices with two decimals', async () => {
@@ -47,7 +39,7 @@ describe('browsing history', () => {
 
   it('pages on at the bottom and stops at the total', async () => {
     await open()
-    for (let i = 0; i < 4; i++) await scrollToEnd()
+    for (let i = 0; i < 4; i++) await pages.scrollToEnd()
     expect([asked().map((a) => a[1]), cards().length, status()]).toEqual([['1', '2', '3'], 45, '没有更多了'])
   })
 
@@ -102,9 +94,9 @@ describe('browsing history', () => {
   it('a failed further page keeps the products silently and is asked again', async () => {
     await open()
     memory.http.fail((c) => history(c) && c.query.page === '2')
-    await scrollToEnd()
+    await pages.scrollToEnd()
     memory.http.on('GET', history, (c: HttpCall) => pageOf(c))
-    await scrollToEnd()
+    await pages.scrollToEnd()
     expect([memory.dialogs.toastTitles, asked().map((a) => a[1]), cards().length]).toEqual([[], ['1', '2', '2'], 40])
   })
 
@@ -112,7 +104,7 @@ describe('browsing history', () => {
     await open()
     memory.http.on('GET', history, { code: 500 })
     await type('剑', 400)
-    await scrollToEnd()
+    await pages.scrollToEnd()
     expect([asked().length, status()]).toEqual([2, '暂无浏览历史'])
   })
 
