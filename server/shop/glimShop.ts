@@ -11,7 +11,7 @@ import { intParam, type Params } from '../kit'
 import { requireMember } from '../session'
 import { priceOut, type Product } from './catalogue'
 import { done, fail, listPage, needLogin, ok, type ShopReply } from './reply'
-import { comments, commentpost } from './reviews'
+import { commentpost, comments, ordercomment } from './reviews'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
 export interface ShopWorld {
@@ -238,7 +238,6 @@ const orderOps: Record<string, OrderOp> = {
   logistics: (o, { params }) => (o.expressNo
     ? ok({ info: { company: '顺丰速运', express_no: o.expressNo, refreshed: params.refresh === '1' }, error: '' })
     : ok({ info: null, error: '暂无物流信息' })),
-  ordercomment: (o) => (o.review ? ok({ ...o.review, humantime: '5天前' }) : fail(404, '暂无评价')),
   confirmshop: (o) => {
     if (o.state !== 'pocket') return fail(400, '当前订单不可确认收货')
     o.state = 'comment'
@@ -278,7 +277,7 @@ const memberOps: Record<string, MemberOp> = {
   addcart, mincart,
   addresslist: (_req, member) => ok({ list: member.addresses.map(addressOut) }),
   addresschoose, deladdress, newaddress, editaddress,
-  neworder, orderlist, history, commentpost,
+  neworder, orderlist, history, commentpost, ordercomment,
   ...Object.fromEntries(Object.entries(orderOps).map(([mod, op]) => [mod, onOrder(op)])),
   searchlog: (_req, member) => ok({ list: member.searchWords.map((keyword) => ({ keyword })) }),
   searchsave: ({ params }, member) => {

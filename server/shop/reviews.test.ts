@@ -65,7 +65,8 @@ describe('glim_shop reviews', () => {
     expect(after.list[0]).toMatchObject({ uid: 5, star: 2, content: review.content, image: pictures, humantime: '今天' })
     expect((await reviewsOf(order.spid!, 'image')).list[0]).toMatchObject({ content: review.content })
     expect((await reviewsOf(order.spid!, 'bad')).list[0]).toMatchObject({ content: review.content })
-    expect(shopData(await asMember(steve, () => body(fetchOrderReview(order.trade))))).toMatchObject({ star: 2, content: review.content, images: pictures })
+    expect(shopData(await asMember(steve, () => body(fetchOrderReview(order.trade))))).toMatchObject({ star: 2, content: review.content, images: pictures, humantime: '今天' })
+    expect(await asMember(await tokenFor(1), () => body(fetchOrderReview(order.trade)))).toMatchObject({ code: 404 })
     expect(shopData<ShopOrder>(await asMember(steve, () => body(fetchOrder(order.trade))))!.state).toBe('done')
   })
 
