@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CommentStats, ShopComment } from '@/api/shop/types'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { usePageTests } from '@/testing'
+import { pullDown, shownHeads } from '@/testing/pullDown'
 import { goodRateText } from './reviewStats'
 
 const listRoute = '/pages/shop/shop-comments'
@@ -88,6 +89,18 @@ describe('review list', () => {
     await tap(find('[data-key=bad]'))
     await pages.advance(1000)
     expect(rows()).toEqual([90])
+  })
+
+  it('a pull-down reloads page 1; its indicator stays until the reply', async () => {
+    await open()
+    await pages.scrollToEnd()
+    memory.http.on('GET', comments, reply(reviews(31, 10), 25), { delay: 500 })
+    const track = find('.van-pull-refresh__track')!
+    await pullDown(track)
+    await pages.advance(0)
+    expect([asked(), rows(), shownHeads(pages.page()).length > 0]).toEqual([['recommend:1', 'recommend:2', 'recommend:1'], [], true])
+    await pages.advance(1000)
+    expect([rows()[0], shownHeads(pages.page())]).toEqual([31, []])
   })
 
   it('shows its loading text while the first page is out, and "暂无评论" for none', async () => {

@@ -3,6 +3,7 @@ import type { ShopItem } from '@/api/shop/types'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
 import { back, push } from '@/framework'
 import { usePageTests } from '@/testing'
+import { hostileMarkup } from '@/testing/hostileMarkup'
 
 const historyRoute = '/pages/shop/shop-history'
 const pages = usePageTests(['pages/shop/shop-history'], [historyRoute])
@@ -64,6 +65,14 @@ describe('browsing history', () => {
     expect(asked()).toEqual([['', '1'], [keyword, '1']])
     await pages.advance(1000)
     expect(asked()).toHaveLength(2)
+  })
+
+  it.each(hostileMarkup)('filters by %s as it was typed', async (keyword) => {
+    await open()
+    await type(keyword, 400)
+    const call = memory.http.callsTo(history).at(-1)!
+    expect([call.query.keyword, new URL(call.url).searchParams.get('keyword')]).toEqual([keyword.trim(), keyword.trim()])
+    expect(find('.shop-history')!.querySelectorAll('script, iframe, object, embed, svg, math, meta, link')).toHaveLength(0)
   })
 
   it('drops a filter reload that comes while a page loads', async () => {
