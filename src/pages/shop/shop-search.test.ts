@@ -125,11 +125,14 @@ describe('shop search: the results', () => {
     expect([memory.dialogs.toastTitles, searches(), tags().length]).toEqual([['请输入搜索关键词'], [], 2])
   })
 
-  it('shows the results by "date", 20 a page', async () => {
+  it('shows the results by "date", 20 a page, up to the total', async () => {
     await open({ results: (c: HttpCall) => ({ code: 200, data: { list: items((Number(c.query.page) - 1) * 20 + 1, 20), total: 30 } }) })
     await search('剑')
     expect(memory.http.callsTo(shops)[0]!.query).toMatchObject({ perpage: '20', token: 'tok' })
     expect(cards()).toHaveLength(20)
+    await pages.scrollToEnd()
+    await pages.scrollToEnd()
+    expect([searches(), cards().length]).toEqual([[['剑', 'date', '1'], ['剑', 'date', '2']], 40])
   })
 
   it('an edited box without a submit is searched by the next sort change', async () => {
