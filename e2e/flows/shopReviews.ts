@@ -102,6 +102,46 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'shop search and history: failing lists show their loading state and texts, never a made-up product',
+    async run(ctx) {
+      const { page, screenshot } = ctx
+      const { shop } = await openShop(ctx)
+      await shop.locator('.shop-header__search').tap()
+      const finder = layer(page, searchRoute)
+      for (const [fault, text] of [
+        [{ kind: 'html' }, '搜索失败'],
+        [{ kind: 'status', status: 500 }, '搜索失败'],
+        [{ kind: 'transport' }, '网络请求失败'],
+      ] as const) {
+        await control(ctx, 'fault', { op: 'shops', ...fault })
+        await search(page, '苦力怕')
+        await toast(page, text).waitFor()
+        await finder.locator('.shop-search__status', { hasText: '未找到相关商品' }).waitFor()
+        expect(await finder.locator('.product-card').count(), `cards after ${JSON.stringify(fault)}`).toBe(0)
+        await toast(page, text).waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+      }
+      await screenshot('shop-search-failed')
+
+      await finder.locator('.shop-search__back').tap()
+      await control(ctx, 'fault', { op: 'history', kind: 'delay', ms: 1500 })
+      await shop.locator('.shop-bar__item', { hasText: '我的' }).tap()
+      await shop.getByText('浏览历史', { exact: true }).tap()
+      const history = layer(page, historyRoute)
+      await history.locator('.shop-history__status', { hasText: '加载中...' }).waitFor()
+      await history.locator('.product-card').first().waitFor()
+      await control(ctx, 'fault', { op: 'history', kind: 'html' })
+      await history.locator('.shop-search-box__input').fill('苦力怕')
+      await toast(page, '加载失败').waitFor()
+      await history.locator('.shop-history__status', { hasText: '暂无浏览历史' }).waitFor()
+      expect(await history.locator('.product-card').count(), 'no card after a refused reload').toBe(0)
+      await screenshot('shop-history-failed')
+      // The browser logs the failed answers it was asked for; nothing else may go wrong.
+      const others = ctx.faults.list().filter((line) => !/status of 500|ERR_RESPONSE_HEADERS_MULTIPLE_CONTENT_LENGTH/.test(line))
+      expect(others.join('\n'), 'other faults').toBe('')
+      ctx.faults.clear()
+    },
+  },
+  {
     name: 'shop reviews: a product\'s reviews open from its page and switch filters',
     async run(ctx) {
       const { page, screenshot } = ctx
