@@ -5,7 +5,7 @@
 // back where it stood.
 import type { ShopOrder } from '../../src/api/shop/types'
 import type { ShopRequest } from './glimShop'
-import { done, fail, ok, type ShopReply } from './replies'
+import { done, fail, ok, type ShopReply } from './reply'
 import type { Order } from './state'
 
 interface Track {

@@ -13,7 +13,8 @@ import { priceOut, type Product } from './catalogue'
 import { disserver, logistics, logisticsOf, server } from './afterSales'
 import { infoMarkup, putInCart } from './detail'
 import { shopPaymentOps } from './payments'
-import { done, fail, needLogin, ok, type ShopReply } from './replies'
+import { done, fail, listPage, needLogin, ok, type ShopReply } from './reply'
+import { commentpost, comments, ordercomment } from './reviews'
 import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
 
 export interface ShopWorld {
@@ -29,19 +30,7 @@ export interface ShopRequest {
   world: ShopWorld
 }
 
-export { done, fail, needLogin, ok, type ShopReply }
-
-const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
-export function paging(params: Params) {
-  const page = Math.max(1, intParam(params.page, 1))
-  const perpage = clamp(intParam(params.perpage, 20), 1, 100)
-  return { page, perpage, start: (page - 1) * perpage }
-}
-
-export const listPage = <T>(rows: T[], params: Params) => {
-  const { start, perpage } = paging(params)
-  return { list: rows.slice(start, start + perpage), total: rows.length }
-}
+export { done, fail, listPage, needLogin, ok, paging, type ShopReply } from './reply'
 
 const price = (p: Product, cents: number) => priceOut(cents, p.spid % 2 === 1)
 
@@ -87,36 +76,6 @@ function shopdetail({ params, world, data }: ShopRequest): ShopReply {
     shoptype: p.variants.map((s) => ({ spsid: s.spsid, typename: s.typename, spstitle: s.spstitle, typecover: s.cover, typeprice: price(p, s.price), typerealprice: price(p, s.realPrice), typepocket: s.stock })),
   }
   return ok(detail)
-}
-
-const stars = [5, 5, 4, 5, 3, 2, 5, 1, 4, 5, 5, 4]
-const reviewTexts = ['质量很好，和游戏里一模一样！', '物流很快，包装完好', '颜色比图片暗一点', '孩子超级喜欢', '一般般吧', '有点小瑕疵', '']
-
-function reviewsOf(data: ForumData, p: Product) {
-  const random = createRandom(`shop-reviews-${p.spid}`)
-  return Array.from({ length: p.spid % 5 === 0 ? 0 : random.int(3, 24) }, (_, i) => {
-    const author = random.pick(data.members)
-    const star = stars[i % stars.length]!
-    const images = random.chance(0.3) ? [1, 2, 3].slice(0, random.int(1, 3)).map((k) => p.images[k - 1]!) : []
-    return {
-      cid: p.spid * 1000 + i, uid: author.uid, avatar: i % 4 ? '' : `${data.origin}/uc_server/avatar.php?uid=${author.uid}&size=small`,
-      username: i % 9 === 8 ? '' : author.username, level: i % 3 ? `Lv${random.int(1, 6)}` : '', star: i % 2 ? String(star) : star,
-      humantime: `${i + 1}天前`, content: random.pick(reviewTexts), image: images, spstitle: p.variants.length ? random.pick(p.variants).spstitle : '',
-    }
-  })
-}
-
-function comments({ params, world, data }: ShopRequest): ShopReply {
-  const p = productBy(world, params.spid)
-  if (!p) return fail(404, '商品不存在或已下架')
-  const all = reviewsOf(data, p)
-  const filters: Record<string, (r: (typeof all)[number]) => boolean> = {
-    image: (r) => r.image.length > 0, good: (r) => Number(r.star) >= 4, mid: (r) => Number(r.star) === 3, bad: (r) => Number(r.star) <= 2,
-  }
-  const rows = all.filter(filters[params.filter ?? ''] ?? (() => true))
-  const good = all.filter(filters.good!).length
-  const stats = { good_rate: all.length ? Math.round((good / all.length) * 100) / 100 : 0, avg_star: all.length ? (all.reduce((s, r) => s + Number(r.star), 0) / all.length).toFixed(1) : 0, total: all.length }
-  return ok({ ...listPage(rows, params), stats })
 }
 
 function memberOf(world: ShopWorld, data: ForumData, uid: number): MemberShop {
@@ -268,7 +227,6 @@ const orderOps: Record<string, OrderOp> = {
   orderdetail: (o, { world }) => ok(orderOut(world, o, true)),
   ...shopPaymentOps,
   logistics,
-  ordercomment: (o) => (o.review ? ok({ ...o.review, humantime: '5天前' }) : fail(404, '暂无评价')),
   confirmshop: (o) => {
     if (o.state !== 'pocket') return fail(400, '当前订单不可确认收货')
     o.state = 'comment'
@@ -280,18 +238,6 @@ const orderOps: Record<string, OrderOp> = {
     return done()
   },
   server, disserver,
-  commentpost: (o, { params }) => {
-    if (o.state !== 'comment') return fail(400, '当前订单不可评价')
-    const star = intParam(params.star, 0)
-    if (star < 1 || star > 5) return fail(400, '请选择评分')
-    let images: string[] = []
-    try {
-      images = params.images ? (JSON.parse(params.images) as string[]) : []
-    } catch { /* no pictures */ }
-    o.review = { star, content: params.content ?? '', images, dateline: Math.floor(now() / 1000) }
-    o.state = 'done'
-    return done()
-  },
 }
 
 function history({ params, world }: ShopRequest, member: MemberShop): ShopReply {
@@ -308,7 +254,7 @@ const memberOps: Record<string, MemberOp> = {
   addcart, mincart,
   addresslist: (_req, member) => ok({ list: member.addresses.map(addressOut) }),
   addresschoose, deladdress, newaddress, editaddress,
-  neworder, orderlist, history,
+  neworder, orderlist, history, commentpost, ordercomment,
   ...Object.fromEntries(Object.entries(orderOps).map(([mod, op]) => [mod, onOrder(op)])),
   searchlog: (_req, member) => ok({ list: member.searchWords.map((keyword) => ({ keyword })) }),
   searchsave: ({ params }, member) => {

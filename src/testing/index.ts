@@ -122,5 +122,11 @@ export function usePageTests(keep: string[], warm: string[]) {
       await vi.advanceTimersByTimeAsync(ms)
       await settle()
     },
+    /** Scrolls the shown page's box to its end, as a reader does, and lets what that starts run. */
+    async scrollToEnd(): Promise<void> {
+      await app!.scrollToEnd()
+      await vi.advanceTimersByTimeAsync(0)
+      await settle()
+    },
   }
 }
