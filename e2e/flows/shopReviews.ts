@@ -29,13 +29,6 @@ async function openShop(ctx: FlowContext): Promise<{ shop: Locator; token: strin
   return { shop, token }
 }
 
-/** A page of another part of the shop that still shows only its title: the flow ends there. */
-async function isStub(page: Locator): Promise<boolean> {
-  await page.locator('.glim-bar').first().waitFor()
-  await page.page().waitForTimeout(500)
-  return (await page.locator('.product-card, .shop-comment-row, button:not(.glim-bar__back), [class*="order"]').count()) === 0
-}
-
 async function search(page: Page, keyword: string) {
   const box = layer(page, searchRoute).locator('.shop-search-box__input')
   await box.fill(keyword)
@@ -48,8 +41,8 @@ export const flows: Flow[] = [
   {
     name: 'shop search: from the shop home\'s box, saved words, a result opened, a hostile word shown as text; the product then heads the browsing history',
     async run(ctx) {
-      const { page, screenshot, origins } = ctx
-      const { shop, token } = await openShop(ctx)
+      const { page, screenshot } = ctx
+      const { shop } = await openShop(ctx)
       await shop.locator('.shop-header__search').tap()
       const finder = layer(page, searchRoute)
       await finder.locator('.shop-search__tag', { hasText: '苦力怕' }).waitFor()
@@ -66,9 +59,7 @@ export const flows: Flow[] = [
       const name = (await first.locator('.product-card__title').evaluate((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join(''))).trim()
       await first.tap()
       const detail = layer(page, detailRoute)
-      await detail.waitFor()
-      // While the product page is only its title it asks for nothing; its own view is made here.
-      if (await isStub(detail)) await fetch(`${origins.forum}/plugin.php?id=glim_shop&mod=shopdetail&spid=${spid}&token=${encodeURIComponent(token)}`)
+      await detail.locator('.shop-detail__price').waitFor()
       await page.goBack()
       await finder.waitFor()
 
@@ -148,9 +139,8 @@ export const flows: Flow[] = [
       const { shop } = await openShop(ctx)
       await shop.locator('.product-card').first().tap()
       const detail = layer(page, detailRoute)
-      await detail.waitFor()
-      if (await isStub(detail)) return console.log('  the product page is still a stub: the flow ends there')
-      await detail.getByText('全部', { exact: true }).tap()
+      await detail.locator('.shop-detail__price').waitFor()
+      await detail.locator('.shop-detail__all').tap()
       await openedReviews(page, screenshot)
     },
   },
@@ -162,8 +152,7 @@ export const flows: Flow[] = [
       await shop.locator('.shop-bar__item', { hasText: '我的' }).tap()
       await shop.locator('.shop-orders__entry[data-state=comment]').tap()
       const orders = layer(page, ordersRoute)
-      await orders.waitFor()
-      if (await isStub(orders)) return console.log('  the order list is still a stub: the flow ends there')
+      await orders.locator('.order-card').first().waitFor()
       // A card's state tag opens its order; the order's "去评价" the review.
       await orders.getByText('待评价', { exact: true }).last().tap()
       const order = layer(page, orderDetailRoute)
@@ -191,9 +180,12 @@ export const flows: Flow[] = [
       await write.waitFor({ state: 'detached' })
       // The order shows the review; its product's reviews list it first.
       await order.getByText('我的评价', { exact: true }).waitFor()
-      await order.getByText(product).first().tap()
+      await order.locator('.order-product__cover').tap()
       const detail = layer(page, detailRoute)
-      await detail.getByText('全部', { exact: true }).tap()
+      await detail.locator('.shop-detail__price').waitFor()
+      // The order names the product with its variant after a "·".
+      expect((await detail.locator('.shop-detail__title').textContent())!.includes(product.split('·')[0]!), `the product of ${product}`).toBe(true)
+      await detail.locator('.shop-detail__all').tap()
       const reviews = layer(page, reviewsRoute)
       await reviews.locator('.shop-comment-row').first().filter({ hasText: text }).waitFor()
       expect(await reviews.locator('.shop-comment-row').first().locator('.shop-comment-row__picture').count(), 'its pictures').toBe(2)
