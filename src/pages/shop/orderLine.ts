@@ -37,16 +37,16 @@ export function takeOrderProduct(detail: ShopDetail): OrderProduct {
 /** Neither missing, empty nor zero. */
 const given = (value: unknown) => value !== undefined && value !== null && value !== '' && numberOf(value) !== 0
 
-export function chosenSpec(product: OrderProduct, spsid: string): ShopSpec | undefined {
+export function chosenVariant(product: OrderProduct, spsid: string): ShopSpec | undefined {
   return spsid === '' ? undefined : product.shoptype.find((s) => String(s.spsid) === spsid)
 }
 
-export const specLine = (spec: ShopSpec | undefined): string => spec?.spstitle || spec?.typename || ''
+export const variantLine = (variant: ShopSpec | undefined): string => variant?.spstitle || variant?.typename || ''
 
-export function unitPrice(product: OrderProduct, spec: ShopSpec | undefined): string {
-  if (spec) {
-    if (numberOf(spec.typerealprice) > 0) return String(spec.typerealprice)
-    if (given(spec.typeprice)) return String(spec.typeprice)
+export function unitPrice(product: OrderProduct, variant: ShopSpec | undefined): string {
+  if (variant) {
+    if (numberOf(variant.typerealprice) > 0) return String(variant.typerealprice)
+    if (given(variant.typeprice)) return String(variant.typeprice)
     return String(product.shoprealprice ?? 0)
   }
   if (given(product.shoprealprice)) return String(product.shoprealprice)
@@ -55,8 +55,8 @@ export function unitPrice(product: OrderProduct, spec: ShopSpec | undefined): st
 }
 
 /** A variant's stock counts unless missing, empty or the number 0 (a text that is no number gives 0). */
-export function stockOf(product: OrderProduct, spec: ShopSpec | undefined): number {
-  const own = spec?.typepocket
+export function stockOf(product: OrderProduct, variant: ShopSpec | undefined): number {
+  const own = variant?.typepocket
   return own !== undefined && own !== null && own !== '' && own !== 0 ? numberOf(own) : numberOf(product.shoppocket)
 }
 

@@ -113,7 +113,7 @@ describe('order confirmation: a new order', () => {
     expect(text('.order-loading')).toBe('加载中...')
     expect(calls('neworder')).toEqual([])
     await pages.advance(800)
-    expect([inBody('.order-loading'), text('.order-line__spec'), text('.order-line__price')]).toEqual([null, '大号', '¥20.00'])
+    expect([inBody('.order-loading'), text('.order-line__variant'), text('.order-line__price')]).toEqual([null, '大号', '¥20.00'])
     expect(calls('neworder')[0]!.query.spsid).toBe('5')
   })
 

@@ -21,8 +21,8 @@ describe('a variant\'s figures', () => {
     ['the product\'s without either', { spsid: 1, typepocket: 0 }, product, { price: '25.00', listPrice: '30.00', stock: 12 }],
     ['no stock anywhere: 99 steps', undefined, { shoppocket: '' }, { cover: '', price: 0, listPrice: 0, limit: 99 }],
     ['a stock of text 0 is set', { spsid: 1, typepocket: '0' }, product, { stock: '0', limit: 0 }],
-  ])('%s', (_n, spec, detail, view) => {
-    expect(variantView(detail, spec)).toMatchObject(view)
+  ])('%s', (_n, variant, detail, view) => {
+    expect(variantView(detail, variant)).toMatchObject(view)
   })
 })
 

@@ -19,12 +19,12 @@ export interface VariantView {
 const firstSet = <T>(...values: (T | undefined)[]): T | undefined => values.find((v) => isSet(v))
 
 /** The variant's own figures where it has them, else the product's. */
-export function variantView(detail: ShopDetail, spec: ShopSpec | undefined): VariantView {
-  const stock = firstSet(spec?.typepocket, detail.shoppocket) ?? detail.shoppocket ?? 0
+export function variantView(detail: ShopDetail, variant: ShopSpec | undefined): VariantView {
+  const stock = firstSet(variant?.typepocket, detail.shoppocket) ?? detail.shoppocket ?? 0
   return {
-    cover: firstSet(spec?.typecover, detail.shopimage?.[0]?.src) ?? '',
-    price: firstSet(spec?.typerealprice, spec?.typeprice) ?? detail.shoprealprice ?? 0,
-    listPrice: firstSet(spec?.typeprice) ?? detail.shopprice ?? 0,
+    cover: firstSet(variant?.typecover, detail.shopimage?.[0]?.src) ?? '',
+    price: firstSet(variant?.typerealprice, variant?.typeprice) ?? detail.shoprealprice ?? 0,
+    listPrice: firstSet(variant?.typeprice) ?? detail.shopprice ?? 0,
     stock,
     limit: isSet(stock) ? numberOf(stock) : unlimitedSteps,
   }
