@@ -73,4 +73,52 @@ export const flows: Flow[] = [
       await screenshot('address-book')
     },
   },
+  {
+    name: 'address book in choose mode: a member without an address buys; "去添加", a new address tapped, and the order page opens',
+    async run(ctx) {
+      const { page, appUrl, screenshot } = ctx
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl })
+      // 萌新小白 has never shopped: no address.
+      await signInAs(ctx, 13)
+      await openHome(ctx)
+      await layer(page, '/pages/home/home').locator('[data-window=homeHeader] .shop').tap()
+      const shop = layer(page, '/pages/shop/shop')
+      await shop.locator('.product-card').first().waitFor()
+      // A product without variants goes to the order page straight from its buy button.
+      const spids = await shop.locator('.product-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.spid!))
+      let plain: string | undefined
+      for (const spid of spids) {
+        const reply = (await (await fetch(`${ctx.origins.forum}/plugin.php?id=glim_shop&mod=shopdetail&spid=${spid}`)).json()) as { data: { shoptype: unknown[]; shoppocket: number } }
+        if (!reply.data.shoptype.length && reply.data.shoppocket > 0) {
+          plain = spid
+          break
+        }
+      }
+      await shop.locator(`.product-card[data-spid="${plain}"]`).tap()
+      const detail = layer(page, '/pages/shop/shop-detail')
+      await detail.locator('.shop-detail__price').waitFor()
+      await detail.locator('.shop-detail__buy').tap()
+      const modal = page.locator('.van-dialog').filter({ hasText: '没有收货地址' })
+      await modal.getByText('您还没有收货地址，请先添加').waitFor()
+      await modal.locator('.van-dialog__confirm', { hasText: '去添加' }).tap()
+
+      const book = layer(page, bookRoute)
+      await book.locator('.shop-address__add').tap()
+      await page.evaluate(() => navigator.clipboard.writeText('浙江省杭州市西湖区文三路90号 萌新小白 13700000013'))
+      await sheet(page).getByText('粘贴并识别').tap()
+      await sheet(page).locator('.address-sheet__region', { hasText: '浙江省 杭州市 西湖区' }).waitFor()
+      await sheet(page).getByText('保存地址').tap()
+      await toast(page, '保存成功').waitFor()
+      const added = book.locator('.address-card', { hasText: '萌新小白' })
+      await added.waitFor()
+      await screenshot('address-choose')
+
+      // The tap hands the address back: the book closes and the purchase goes on.
+      await added.locator('.address-card__text').tap()
+      const order = layer(page, '/pages/shop/shop-order')
+      await order.locator('.order-address__name', { hasText: '萌新小白' }).waitFor()
+      expect(await book.count(), 'the book closed').toBe(0)
+      await order.locator('.order-bar__pay:not(.order-bar__pay--off)').waitFor()
+    },
+  },
 ]
