@@ -18,7 +18,7 @@ async function startAsSteve(ctx: FlowContext) {
 
 export const flows: Flow[] = [
   {
-    name: 'cart: two ticked rows, their total, and the checkout of the first at the order confirmation',
+    name: 'cart: two ticked rows, their total; each checked out in turn at the order confirmation',
     async run(ctx) {
       const { page, screenshot } = ctx
       await startAsSteve(ctx)
@@ -42,13 +42,23 @@ export const flows: Flow[] = [
       await dialog(page, '将逐个进行结算').waitFor()
       await page.waitForTimeout(400)
       await screenshot('cart-several')
-      // The order confirmation reads its product by the query it was given; where it is still a blank page, it asks nothing.
-      const detail = page.waitForRequest((r) => /[?&]mod=shopdetail\b/.test(r.url()), { timeout: 3000 }).catch(() => undefined)
+      // The order confirmation reads its product by the query it was given: the first ticked row's.
+      const order = layer(page, '/pages/shop/shop-order')
+      const detail = page.waitForRequest((r) => /[?&]mod=shopdetail\b/.test(r.url()))
       await dialog(page, '将逐个进行结算').locator('.van-dialog__confirm').tap()
-      await layer(page, '/pages/shop/shop-order').waitFor()
+      expect(new URL((await detail).url()).searchParams.get('spid'), 'the first row\'s product').toBe(keys[0]!.split('_')[0])
+      await order.locator('.order-bar__pay:not(.order-bar__pay--off)').waitFor()
       await shop.waitFor({ state: 'hidden' })
-      const asked = await detail
-      if (asked) expect(new URL(asked.url()).searchParams.get('spid'), 'the first row\'s product').toBe(keys[0]!.split('_')[0])
+
+      // Back in the cart, the second row goes the same way.
+      await page.goBack()
+      await order.waitFor({ state: 'detached' })
+      await shop.locator(`.cart-row[data-key="${keys[1]}"] .cart-row__tick`).tap()
+      await shop.locator('.cart-bar__submit', { hasText: '结算(1)' }).waitFor()
+      const second = page.waitForRequest((r) => /[?&]mod=shopdetail\b/.test(r.url()))
+      await shop.locator('.cart-bar__submit').tap()
+      expect(new URL((await second).url()).searchParams.get('spid'), 'the second row\'s product').toBe(keys[1]!.split('_')[0])
+      await order.locator('.order-bar__pay:not(.order-bar__pay--off)').waitFor()
     },
   },
   {
@@ -75,7 +85,8 @@ export const flows: Flow[] = [
       await wallet.locator('.wallet-bar__pay').tap()
       const request = await created
       expect(request.postData(), 'order body').toBe('credits_id=3&amount=0.57&credits=57')
-      // The payment is not on this branch: the button comes back once its start is over.
+      // Backed out at the cashier: the button comes back once the start is over.
+      await page.locator('[data-simulated-payment="alipay"]').getByRole('button', { name: '取消' }).tap()
       await wallet.locator('.wallet-bar__pay', { hasText: '确认支付' }).waitFor()
 
       await wallet.locator('.wallet-top__records').tap()
