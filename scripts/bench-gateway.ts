@@ -8,7 +8,8 @@
 //   interleaved over rounds so that drift in the machine falls on all alike;
 // - the gateway's memory: idle with a gateway build of the app, and while the
 //   media relay streams 50 MB to a fast reader and to a slow one. Memory is
-//   read from /proc (resident set of every gateway process), never after a
+//   read from /proc (resident set of every gateway process, and its
+//   proportional set, which counts Node's shared code once), never after a
 //   forced collection: what the machine pays, garbage V8 has not collected yet
 //   included.
 //
@@ -55,6 +56,16 @@ async function family(pid: number): Promise<number[]> {
 async function residentBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '')
   return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024
+}
+
+/**
+ * The proportional set: the process's own pages plus its share of those it
+ * shares. Node's code (about 40 MB) is mapped by every gateway process and
+ * counted in full in each resident set; here it is counted once over them.
+ */
+async function proportionalBytes(pid: number): Promise<number> {
+  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8').catch(() => '')
+  return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024
 }
 
 /** CPU time used so far (ms). */
@@ -215,7 +226,12 @@ async function relayGrowth(pids: number[], url: string, slow: boolean) {
 async function idle(pids: number[]) {
   const now = await memoryOf(pids)
   const [primary, ...rest] = pids.map((pid) => now.get(pid)!)
-  return { primary: primary!, largestWorker: Math.max(...rest), total: [...now.values()].reduce((a, b) => a + b, 0) }
+  const shares = await Promise.all(pids.map(proportionalBytes))
+  const [primaryShare, ...restShares] = shares
+  return {
+    primary: primary!, largestWorker: Math.max(...rest), total: [...now.values()].reduce((a, b) => a + b, 0),
+    share: { primary: primaryShare!, largestWorker: Math.max(...restShares), total: shares.reduce((a, b) => a + b, 0) },
+  }
 }
 
 // ---- the run
@@ -291,12 +307,14 @@ async function bench(): Promise<void> {
 
     console.log(`\nmemory (resident, read from /proc, no forced collection)`)
     const idleLine = (name: string, m: typeof idleStart) =>
-      `  ${name.padEnd(26)} primary ${mb(m.primary)} MB, largest worker ${mb(m.largestWorker)} MB, all ${gatewayPids.length} processes ${mb(m.total)} MB`
+      `  ${name.padEnd(26)} primary ${mb(m.primary)} MB, largest worker ${mb(m.largestWorker)} MB, all ${gatewayPids.length} processes ${mb(m.total)} MB` +
+      `\n  ${''.padEnd(26)} proportional: primary ${mb(m.share.primary)} MB, largest worker ${mb(m.share.largestWorker)} MB, all ${mb(m.share.total)} MB`
     console.log(idleLine('gateway idle at start', idleStart))
     console.log(idleLine('gateway after it all', afterLoad))
     console.log(idleLine('gateway idle 30 s later', idleEnd))
     if (nginxIdle) console.log(`  ${'nginx idle 30 s later'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
-    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
+    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB resident', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
+    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB proportional (Node\'s shared code counted once)', Math.max(idleStart.share.primary, idleStart.share.largestWorker, idleEnd.share.primary, idleEnd.share.largestWorker) < 60 * 1024 * 1024])
     for (const [name, relay] of [['fast reader', fast], ['slow reader', slow]] as const) {
       console.log(`  media relay, ${name}: ${mb(relay.received)} of ${mb(size)} MB in ${(relay.ms / 1000).toFixed(1)} s; growth of the relaying process ${mb(relay.growth)} MB, of all ${mb(relay.sumGrowth)} MB`)
       checks.push([`relay to a ${name}: all 50 MB, growth < 5 MB`, relay.received === size && relay.growth < 5 * 1024 * 1024])
