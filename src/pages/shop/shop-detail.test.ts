@@ -105,11 +105,11 @@ describe('product page: opening', () => {
     ['a success without data', (m) => m.http.on('GET', mod('shopdetail'), { code: 200 }), []],
     ['a failed transfer', (m) => m.http.fail(mod('shopdetail')), []],
     ['a request that cannot be made', (m) => m.http.on('GET', mod('shopdetail'), unsent), ['加载商品详情失败']],
-  ])('after %s it keeps the empty product: placeholder, ¥0, nothing to buy', async (_n, script, shownToasts) => {
+  ])('after %s it keeps the empty product: placeholder, no price, nothing to buy', async (_n, script, shownToasts) => {
     await open({ script })
     expect(toasts()).toEqual(shownToasts)
-    expect([all('.shop-detail__picture').map((img) => img.getAttribute('src')), text('.shop-detail__price'), find('.shop-detail__list-price'), find('.shop-detail__tags')])
-      .toEqual([['/static/item/Image_loading.png'], '¥0', null, null])
+    expect([all('.shop-detail__picture').map((img) => img.getAttribute('src')), find('.shop-detail__price'), text('.shop-detail__missing'), find('.shop-detail__list-price'), find('.shop-detail__tags')])
+      .toEqual([['/static/item/Image_loading.png'], null, '加载商品详情失败', null, null])
     await tap(find('.shop-detail__add'))
     await tap(find('.shop-detail__buy'))
     expect(toasts().slice(shownToasts.length)).toEqual(['库存不足', '库存不足'])
