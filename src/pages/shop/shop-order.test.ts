@@ -123,7 +123,7 @@ describe('order confirmation: a new order', () => {
     ['no reply', undefined],
   ])('a product that does not come (%s) shows no made-up figures', async (_n, reply) => {
     await open(reply === undefined ? { fail: ['shopdetail'] } : { detail: reply })
-    expect([text('.order-line__title'), text('.order-line__price'), text('.order-row__freight'), inBody('.order-line__self')]).toEqual(['', '¥0', '¥0', null])
+    expect([text('.order-line__title'), inBody('.order-line__price'), text('.order-row__freight'), inBody('.order-line__self')]).toEqual(['', null, '', null])
     expect(toasts()).toEqual([])
     await tap(inBody('.stepper__more'))
     expect(toasts()).toEqual(['已达库存上限'])
