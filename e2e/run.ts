@@ -130,7 +130,7 @@ async function runAll(): Promise<void> {
   }
 
   const base = Number(process.env.STANDIN_PORT || 28080)
-  const configured = Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 2))
+  const configured = Number(process.env.E2E_WORKERS) || Math.min(6, Math.floor(availableParallelism() / 2))
   const workers = Math.max(1, Math.min(configured, jobs.length))
   const basePort = (worker: number) => base + blockStride * worker
   // Worker 0 serves APP_DIST (default dist), built for STANDIN_PORT; every other worker gets a build for its own block.
