@@ -1,12 +1,12 @@
 // The two address rules of a purchase: a member buys only with a shipping
 // address on file, and a stored address is shown short by its region.
-import { once, onUnload, push } from '@/framework'
+import { once, onUnload } from '@/framework'
 import { showModal, showToast } from '@/platform'
 import { fetchAddresses } from '@/api/shop/addresses'
-import { isShopOk, shopData } from '@/api/shop/rules'
+import { shopData } from '@/api/shop/rules'
 import type { ShopAddress, ShopListData } from '@/api/shop/types'
-import { readToken } from '@/session'
-import { loginUrl } from '@/pages/login/routes'
+import { requireLogin } from '@/session'
+import { openPage } from '@/utils/navigation'
 import { shopAddressUrl } from './routes'
 
 // The first match wins: province and city, then up to the first 市, 区 or 县.
@@ -22,14 +22,12 @@ export function addressRegionLine(address: string): string {
   return [...address].slice(0, 20).join('')
 }
 
-export type EnsureShopAddress = (title?: string) => Promise<boolean>
-
 /**
- * A page's gate before buying: yes when the member has an address; with none,
- * it offers the address book in choose mode and answers yes once one is picked.
- * Waits still open when the page unloads are dropped (and answer no).
+ * The modal that offers the address book in choose mode: yes once an address
+ * is picked there. Waits still open when the page unloads are dropped (and
+ * answer no). Call in a page's setup.
  */
-export function useEnsureShopAddress(): EnsureShopAddress {
+export function useAddressBookOffer(): (title: string) => Promise<boolean> {
   const waits = new Set<() => void>()
   onUnload(() => {
     for (const drop of [...waits]) drop()
@@ -50,26 +48,32 @@ export function useEnsureShopAddress(): EnsureShopAddress {
     })
   }
 
+  return async function offerAddressBook(title) {
+    const { confirm } = await showModal({ title, content: '您还没有收货地址，请先添加', confirmText: '去添加' })
+    if (!confirm) return false
+    const picked = waitForPick()
+    openPage(shopAddressUrl(true))
+    return picked
+  }
+}
+
+/**
+ * A page's gate before buying: yes when the member has an address; with none,
+ * it offers the address book and answers yes once one is picked there.
+ */
+export function useEnsureShopAddress(): (title?: string) => Promise<boolean> {
+  const offerAddressBook = useAddressBookOffer()
   return async function ensureShopAddress(title = '没有收货地址') {
-    if (!readToken()) {
-      showToast('请先登录')
-      void push(loginUrl()).catch(() => {})
-      return false
-    }
+    if (!requireLogin({ form: 'toast-login' })) return false
     const [error, reply] = await fetchAddresses()
     if (error) {
       // a transfer that failed says nothing; a call that could not even start does
       if (error.kind === 'failed') showToast('网络错误')
       return false
     }
-    if (!isShopOk(reply.data)) return false
     const data = shopData<ShopListData<ShopAddress>>(reply.data)
     if (!data) return false
     if (Array.isArray(data.list) && data.list.length > 0) return true
-    const { confirm } = await showModal({ title, content: '您还没有收货地址，请先添加', confirmText: '去添加' })
-    if (!confirm) return false
-    const picked = waitForPick()
-    void push(shopAddressUrl(true)).catch(() => {})
-    return picked
+    return offerAddressBook(title)
   }
 }
