@@ -32,6 +32,8 @@ describe('recharge result', () => {
 
   it.each<[string, RouteReply | undefined]>([
     ['not paid yet', { code: 200, data: { paid: false } }],
+    ['a paid flag of "0"', { code: 200, data: { paid: '0' } }],
+    ['a paid flag of "false"', { code: 200, data: { paid: 'false' } }],
     ['a refused check', { code: 404, msg: '订单不存在' }],
     ['an HTML page', '<html></html>'],
     ['no reply', undefined],
