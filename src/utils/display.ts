@@ -24,6 +24,12 @@ export function formatLocalDate(seconds: number): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
 }
 
+/** Unix seconds as local "YYYY-MM-DD HH:mm". */
+export function formatLocalDateTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${formatLocalDate(seconds)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
 /** An age in seconds as "刚刚" (also a future time), "N分钟前", "N小时前" or "N天前"; undefined from `dayLimit` days on. */
 export function relativeAgeText(ageSeconds: number, dayLimit: number): string | undefined {
   if (ageSeconds < 60) return '刚刚'

@@ -2,6 +2,7 @@
 // quantity's bounds, and the dispatch line's dates.
 import type { Numeric, ShopDetail, ShopSpec } from '@/api/shop/types'
 import { numberOf } from '@/api/shop/rules'
+import { quantityOf as leadingQuantity } from '../orderLine'
 import { isSet } from '../productList'
 
 /** Without a stock on the variant or the product, the stepper still stops here. */
@@ -34,14 +35,7 @@ export function variantView(detail: ShopDetail, variant: ShopSpec | undefined): 
 export const quantityOf = (value: unknown): number => numberOf(value) || 1
 
 /** Leaving the field: its leading digits, kept within 1 and the limit. */
-export function settleQuantity(text: string, limit: number): number {
-  const n = Number.parseInt(text, 10)
-  if (!Number.isFinite(n) || n < 1) return 1
-  return Math.min(n, limit)
-}
-
-/** The stock as a number, 0 when it is not one. */
-export const stockOf = (stock: unknown): number => numberOf(stock)
+export const settleQuantity = (text: string, limit: number): number => Math.min(leadingQuantity(text), limit)
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
 

@@ -4,9 +4,8 @@
 import { numberOf } from '@/api/shop/rules'
 import type { LogisticsNode, ShopOrder } from '@/api/shop/types'
 import { sumCents, timesQuantity, toCents } from '@/utils/money'
+import { formatLocalDateTime } from '@/utils/display'
 import { isSet } from '../productList'
-
-export { orderStateText, paymentDeadline } from '../orderRecord'
 
 const hints: Record<string, string> = {
   pay: '请尽快完成支付，超时订单将自动取消', shipping: '商家正在备货，请耐心等待', pocket: '商品已发出，请注意查收',
@@ -20,13 +19,10 @@ export function formatPayCountdown(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 /** Unix seconds as local "YYYY-MM-DD hh:mm"; "暂无" for a missing value or one not above 0. */
 export function formatOrderTime(value: unknown): string {
   const seconds = numberOf(value)
-  if (seconds <= 0) return '暂无'
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return seconds > 0 ? formatLocalDateTime(seconds) : '暂无'
 }
 
 /** The unit price as the server sends it: the variant's when above 0, else the product's, else "0". */

@@ -3,15 +3,10 @@
 import { hideLoading, platform, showLoading, showToast, type PaymentRequest, type PaymentResult, type WechatPayOrderInfo } from '@/platform'
 import { fetchAlipayOrderInfo, fetchWechatPayParams, type PaidOrder } from '@/api/shop/payment'
 import { shopData, shopDataField, shopFailureText } from '@/api/shop/rules'
-import type { Numeric } from '@/api/shop/types'
-import { pollPaymentState } from './paymentState'
+import { pollPaymentState, type PaymentTarget } from './paymentState'
 
+export type { PaymentTarget }
 export type PayMethod = 'alipay' | 'wechat'
-
-/** A shop order by its `trade`; a recharge by its `order_no`, with what its result page shows. */
-export type PaymentTarget =
-  | { kind: 'shop'; trade: string }
-  | { kind: 'wallet'; orderNo: string; amount: string; credits: Numeric }
 
 const startTitles: Record<PayMethod, string> = { wechat: '正在发起微信支付...', alipay: '正在发起支付宝支付...' }
 const paramsFailed = '获取支付参数失败'

@@ -32,13 +32,10 @@ export async function checkPaid(order: PaidOrder): Promise<boolean> {
 export const pollInterval = 1000
 export const pollChecks = 10
 
-/** A recharge, with what its result page shows. */
-export interface PolledRecharge {
-  kind: 'wallet'
-  orderNo: string
-  amount: string
-  credits: Numeric
-}
+/** A shop order by its `trade`; a recharge by its `order_no`, with what its result page shows. */
+export type PaymentTarget =
+  | { kind: 'shop'; trade: string }
+  | { kind: 'wallet'; orderNo: string; amount: string; credits: Numeric }
 
 /**
  * Checks the state every second, at most ten times, without waiting for
@@ -48,7 +45,7 @@ export interface PolledRecharge {
  * state); a recharge reloads the wallet and opens its result page either way.
  * It belongs to no page: the result replaces whatever page is on top.
  */
-export function pollPaymentState(target: { kind: 'shop'; trade: string } | PolledRecharge, ended?: () => void): void {
+export function pollPaymentState(target: PaymentTarget, ended?: () => void): void {
   let checks = 0
   let over = false
   const finish = (paid: boolean) => {

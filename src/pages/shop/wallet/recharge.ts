@@ -4,7 +4,7 @@
 import { numberOf } from '@/api/shop/rules'
 import type { RechargeCategory, RechargeOrder, RechargeTier, WalletInfo } from '@/api/shop/types'
 import { formatCents, toCents } from '@/utils/money'
-import { formatLocalDate } from '@/utils/display'
+import { formatLocalDateTime } from '@/utils/display'
 
 /** The most one recharge may be, cents: a figure beyond it is a slip of the finger. */
 export const maxRechargeCents = 5_000_000
@@ -85,8 +85,5 @@ export const payTypeColour = (type: unknown): string => ({ alipay: '#1677ff', we
 export function rechargeTimeText(order: RechargeOrder): string {
   if (order.humantime) return order.humantime
   const at = numberOf(order.pay_time)
-  if (at <= 0) return ''
-  const d = new Date(at * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${formatLocalDate(at)} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return at > 0 ? formatLocalDateTime(at) : ''
 }
