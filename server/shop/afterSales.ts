@@ -5,7 +5,7 @@
 // back where it stood.
 import type { ShopOrder } from '../../src/api/shop/types'
 import type { ShopRequest } from './glimShop'
-import { done, fail, ok, type ShopReply } from './reply'
+import { done, fail, ok, picturesOf, type ShopReply } from './reply'
 import type { Order } from './state'
 
 interface Track {
@@ -64,16 +64,6 @@ export function logistics(o: Order, { params }: ShopRequest): ShopReply {
 const openFor: Order['state'][] = ['shipping', 'pocket', 'comment', 'done']
 const reasonLimit = 500
 const pictureLimit = 6
-
-function picturesOf(value: string | undefined): string[] | undefined {
-  if (!value) return []
-  try {
-    const list: unknown = JSON.parse(value)
-    return Array.isArray(list) && list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? list : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /** `server`: an after-sale request, its fields from the JSON body. */
 export function server(o: Order, { params, world }: ShopRequest): ShopReply {

@@ -4,8 +4,9 @@
 // outcome. Only a genuine, unaltered prepay of an unpaid order of its member
 // is paid, and only once: the order then counts as paid to `checkpay`.
 import { now } from '../clock'
-import { expire, type ShopReply, type ShopRequest } from './glimShop'
-import { alipayFields, hasValidSign, ownRecharge, paymentsHeld, payAnswer, payRefusal, prepayOf, type Prepay } from './payments'
+import { expire, type ShopRequest } from './glimShop'
+import { alipayFields, hasValidSign, ownRecharge, paymentsHeld, prepayOf, type Prepay } from './payments'
+import { fail, ok, type ShopReply } from './reply'
 import { creditRecharge } from './wallet'
 
 export const cashierPluginId = 'simcashier'
@@ -56,12 +57,12 @@ function settle(req: ShopRequest, prepay: Prepay, pay: boolean): string | undefi
 }
 
 export function answerCashier(mod: string, req: ShopRequest): ShopReply {
-  if (mod !== 'cashierorder' && mod !== 'cashiernotify') return payRefusal('未知操作', 404)
+  if (mod !== 'cashierorder' && mod !== 'cashiernotify') return fail(404, '未知操作')
   const prepay = signedPrepay(req)
-  if (!prepay) return payRefusal('签名校验失败')
+  if (!prepay) return fail(400, '签名校验失败')
   // A failed or held payment changes nothing; a paid one settles the order.
   const pay = mod === 'cashiernotify' && req.params.outcome === 'paid' && !paymentsHeld()
   const refusal = settle(req, prepay, pay)
-  if (refusal) return payRefusal(refusal)
-  return payAnswer(mod === 'cashierorder' ? { key: prepay.key, amount: (prepay.amount / 100).toFixed(2) } : null)
+  if (refusal) return fail(400, refusal)
+  return ok(mod === 'cashierorder' ? { key: prepay.key, amount: (prepay.amount / 100).toFixed(2) } : null)
 }

@@ -30,8 +30,6 @@ export interface ShopRequest {
   world: ShopWorld
 }
 
-export { done, fail, listPage, needLogin, ok, paging, type ShopReply } from './reply'
-
 const price = (p: Product, cents: number) => priceOut(cents, p.spid % 2 === 1)
 
 export function itemOf(p: Product): ShopItem {

@@ -6,7 +6,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { now } from '../clock'
 import type { WechatPayParams } from '../../src/api/shop/types'
-import type { ShopReply, ShopRequest, ShopWorld } from './glimShop'
+import type { ShopRequest, ShopWorld } from './glimShop'
+import { fail, ok, type ShopReply } from './reply'
 import type { Order, Recharge } from './state'
 
 /** The merchant key; a setting, never logged. */
@@ -24,9 +25,6 @@ export interface Prepay {
   amount: number
 }
 
-const answer = (data: unknown = null): ShopReply => ({ code: 200, msg: 'success', data })
-const refuse = (msg: string, code = 400): ShopReply => ({ code, msg, data: null })
-export { answer as payAnswer, refuse as payRefusal }
 
 const prepays = new WeakMap<ShopWorld, Map<string, Prepay>>()
 const prepaysOf = (world: ShopWorld) => {
@@ -97,7 +95,7 @@ type Payable = Omit<Prepay, 'id' | 'provider'> & { subject: string }
 
 const issue = (provider: PayProvider) => (world: ShopWorld, payable: Payable): ShopReply => {
   const prepay = newPrepay(world, { provider, kind: payable.kind, key: payable.key, uid: payable.uid, amount: payable.amount })
-  return answer(provider === 'wxpay' ? wechatParams(prepay) : { orderinfo: alipayOrderInfo(prepay, payable.subject) })
+  return ok(provider === 'wxpay' ? wechatParams(prepay) : { orderinfo: alipayOrderInfo(prepay, payable.subject) })
 }
 const issueWechat = issue('wxpay')
 const issueAlipay = issue('alipay')
@@ -109,9 +107,9 @@ type OrderPaymentOp = (o: Order, req: ShopRequest) => ShopReply
 
 /** Registered in the shop plugin's order operations (the order is the member's own, expiry applied). */
 export const shopPaymentOps: Record<string, OrderPaymentOp> = {
-  checkpay: (o) => answer({ state: o.paytime > 0 }),
-  wechatapppay: (o, req) => (payableShop(o) ? issueWechat(req.world, shopPayable(o)) : refuse('订单状态不可支付')),
-  alipayapppay: (o, req) => (payableShop(o) ? issueAlipay(req.world, shopPayable(o)) : refuse('订单状态不可支付')),
+  checkpay: (o) => ok({ state: o.paytime > 0 }),
+  wechatapppay: (o, req) => (payableShop(o) ? issueWechat(req.world, shopPayable(o)) : fail(400, '订单状态不可支付')),
+  alipayapppay: (o, req) => (payableShop(o) ? issueAlipay(req.world, shopPayable(o)) : fail(400, '订单状态不可支付')),
 }
 
 export const ownRecharge = (world: ShopWorld, uid: number, orderNo: string | undefined) => world.state.recharges.find((r) => r.uid === uid && r.order_no === orderNo)
@@ -120,12 +118,12 @@ const rechargePayable = (r: Recharge): Payable => ({ kind: 'wallet', key: r.orde
 type WalletPaymentOp = (req: ShopRequest, uid: number) => ShopReply
 const onRecharge = (op: (r: Recharge, req: ShopRequest) => ShopReply): WalletPaymentOp => (req, uid) => {
   const r = ownRecharge(req.world, uid, req.params.order_no)
-  return r ? op(r, req) : refuse('订单不存在', 404)
+  return r ? op(r, req) : fail(404, '订单不存在')
 }
 
 /** Registered in the wallet plugin's operations. */
 export const walletPaymentOps: Record<string, WalletPaymentOp> = {
-  checkpay: onRecharge((r) => answer({ paid: r.paid, amount: (r.amount / 100).toFixed(2), credits: r.credits })),
-  wechatapppay: onRecharge((r, req) => (r.paid ? refuse('订单已支付') : issueWechat(req.world, rechargePayable(r)))),
-  alipayapppay: onRecharge((r, req) => (r.paid ? refuse('订单已支付') : issueAlipay(req.world, rechargePayable(r)))),
+  checkpay: onRecharge((r) => ok({ paid: r.paid, amount: (r.amount / 100).toFixed(2), credits: r.credits })),
+  wechatapppay: onRecharge((r, req) => (r.paid ? fail(400, '订单已支付') : issueWechat(req.world, rechargePayable(r)))),
+  alipayapppay: onRecharge((r, req) => (r.paid ? fail(400, '订单已支付') : issueAlipay(req.world, rechargePayable(r)))),
 }

@@ -23,3 +23,14 @@ export const listPage = <T>(rows: T[], params: Params) => {
   const { start, perpage } = paging(params)
   return { list: rows.slice(start, start + perpage), total: rows.length }
 }
+
+/** A form field holding a JSON list of picture addresses: [] when empty; undefined unless every entry is an http(s) address. */
+export function picturesOf(value: string | undefined): string[] | undefined {
+  if (!value) return []
+  try {
+    const list: unknown = JSON.parse(value)
+    return Array.isArray(list) && list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? (list as string[]) : undefined
+  } catch {
+    return undefined
+  }
+}

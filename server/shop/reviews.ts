@@ -8,7 +8,7 @@ import { createRandom } from '../data/random'
 import { intParam } from '../kit'
 import type { Product } from './catalogue'
 import type { ShopRequest, ShopWorld } from './glimShop'
-import { done, fail, listPage, ok, type ShopReply } from './reply'
+import { done, fail, listPage, ok, picturesOf, type ShopReply } from './reply'
 import type { MemberShop, Order } from './state'
 
 const maxText = 500
@@ -70,16 +70,6 @@ export function comments({ params, world, data }: ShopRequest): ShopReply {
     total: all.length,
   }
   return ok({ ...listPage(rows, params), stats })
-}
-
-function picturesOf(value: string | undefined): string[] | undefined {
-  if (!value) return []
-  try {
-    const list: unknown = JSON.parse(value)
-    return Array.isArray(list) && list.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)) ? (list as string[]) : undefined
-  } catch {
-    return undefined
-  }
 }
 
 const ownOrder = (world: ShopWorld, uid: number, trade: string | undefined): Order | undefined => world.state.orders.find((x) => x.uid === uid && x.trade === trade)
