@@ -4,10 +4,12 @@
 // outcome. Only a genuine, unaltered prepay of an unpaid order of its member
 // is paid, and only once: the order then counts as paid to `checkpay`.
 import { now } from '../clock'
-import { expire, type ShopRequest } from './glimShop'
+import type { ShopRequest } from './glimShop'
+import { ownOrder } from './state'
 import { alipayFields, hasValidSign, ownRecharge, paymentsHeld, prepayOf, type Prepay } from './payments'
 import { fail, ok, type ShopReply } from './reply'
 import { creditRecharge } from './wallet'
+import { yuanText } from './money'
 
 export const cashierPluginId = 'simcashier'
 
@@ -31,7 +33,7 @@ function signedPrepay(req: ShopRequest): Prepay | undefined {
       return undefined
     }
     const prepay = prepayOf(world, String(biz.passback_params ?? ''))
-    const same = prepay?.provider === 'alipay' && biz.out_trade_no === prepay.key && biz.total_amount === (prepay.amount / 100).toFixed(2)
+    const same = prepay?.provider === 'alipay' && biz.out_trade_no === prepay.key && biz.total_amount === yuanText(prepay.amount)
     return same ? prepay : undefined
   }
   return undefined
@@ -47,9 +49,8 @@ function settle(req: ShopRequest, prepay: Prepay, pay: boolean): string | undefi
     if (pay) creditRecharge(req, r, prepay.provider === 'wxpay' ? 'weipay' : 'alipay')
     return undefined
   }
-  const o = req.world.state.orders.find((x) => x.uid === prepay.uid && x.trade === prepay.key)
+  const o = ownOrder(req.world.state, prepay.uid, prepay.key)
   if (!o) return '订单不存在'
-  expire(o)
   if (o.paytime > 0) return '订单已支付'
   if (o.state !== 'pay') return '订单状态不可支付'
   if (pay) Object.assign(o, { paytime: Math.floor(now() / 1000), state: 'shipping', payType, tradeNo: `4200${prepay.id.slice(2, 18)}` })
@@ -64,5 +65,5 @@ export function answerCashier(mod: string, req: ShopRequest): ShopReply {
   const pay = mod === 'cashiernotify' && req.params.outcome === 'paid' && !paymentsHeld()
   const refusal = settle(req, prepay, pay)
   if (refusal) return fail(400, refusal)
-  return ok(mod === 'cashierorder' ? { key: prepay.key, amount: (prepay.amount / 100).toFixed(2) } : null)
+  return ok(mod === 'cashierorder' ? { key: prepay.key, amount: yuanText(prepay.amount) } : null)
 }

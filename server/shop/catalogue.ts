@@ -3,6 +3,7 @@
 import { createRandom } from '../data/random'
 import { demoImageUrl } from '../data/urls'
 import { demoEpoch } from '../data/forum'
+import { yuanText } from './money'
 
 export interface Variant {
   spsid: number
@@ -101,5 +102,5 @@ export function createCatalogue(origin: string): Product[] {
 
 /** Cents as the shop sends a price: text with two decimals, or (every other product) a plain number. */
 export function priceOut(cents: number, asNumber: boolean): string | number {
-  return asNumber ? cents / 100 : (cents / 100).toFixed(2)
+  return asNumber ? cents / 100 : yuanText(cents)
 }

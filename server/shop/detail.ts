@@ -14,7 +14,7 @@ export function infoMarkup(info: string): string {
 export function putInCart(member: MemberShop, p: Product, spsid: number | '', number: number): string | undefined {
   const priced = unitPrice(p, spsid)
   if (!priced) return '请选择商品规格'
-  const stock = priced.variant ? priced.variant.stock : p.stock
+  const { stock } = priced
   const row = member.cart.find((r) => r.spid === p.spid && r.spsid === spsid)
   const held = row?.number ?? 0
   if (held + number > stock) return stock - held > 0 ? `库存不足，最多还能加购${stock - held}件` : '库存不足'

@@ -15,7 +15,7 @@ import { infoMarkup, putInCart } from './detail'
 import { shopPaymentOps } from './payments'
 import { done, fail, listPage, needLogin, ok, type ShopReply } from './reply'
 import { commentpost, comments, ordercomment } from './reviews'
-import { memberShop, newTrade, orderTotal, unitPrice, type Address, type MemberShop, type Order, type ShopState } from './state'
+import { type Address, expire, memberShop, type MemberShop, newTrade, type Order, orderTotal, ownOrder, type ShopState, unitPrice } from './state'
 
 export interface ShopWorld {
   products: Product[]
@@ -91,11 +91,11 @@ function cartItem(world: ShopWorld, row: MemberShop['cart'][number]): CartItem |
   }
 }
 
-const specParam = (value: string | undefined): number | '' => (value ? Number(value) : '')
+const variantParam = (value: string | undefined): number | '' => (value ? Number(value) : '')
 
 function addcart(req: ShopRequest, member: MemberShop): ShopReply {
   const p = productBy(req.world, req.params.spid)
-  const spsid = specParam(req.params.spsid)
+  const spsid = variantParam(req.params.spsid)
   const number = intParam(req.params.number, 0)
   if (!p) return fail(400, '商品不存在或已下架')
   if (number < 1) return fail(400, '购买数量有误')
@@ -104,7 +104,7 @@ function addcart(req: ShopRequest, member: MemberShop): ShopReply {
 }
 
 function mincart({ params }: ShopRequest, member: MemberShop): ShopReply {
-  const spsid = specParam(params.spsid)
+  const spsid = variantParam(params.spsid)
   const before = member.cart.length
   member.cart = member.cart.filter((r) => !(String(r.spid) === params.spid && r.spsid === spsid))
   return before === member.cart.length ? fail(404, '购物车中没有该商品') : done()
@@ -169,27 +169,16 @@ function orderOut(world: ShopWorld, o: Order, withRecommend = false): ShopOrder 
   }
 }
 
-/** An unpaid order past its payment time is no longer valid. */
-export function expire(o: Order) {
-  if (o.state === 'pay' && o.expiretime && o.expiretime < now() / 1000) o.state = 'down'
-}
-
-const ownOrder = (world: ShopWorld, uid: number, trade: string | undefined) => {
-  const o = world.state.orders.find((x) => x.uid === uid && x.trade === trade)
-  if (o) expire(o)
-  return o
-}
 
 function neworder({ params, world }: ShopRequest, member: MemberShop, uid: number): ShopReply {
   const p = productBy(world, params.spid)
   if (!p) return fail(404, '商品不存在或已下架')
-  const spsid = specParam(params.spsid)
+  const spsid = variantParam(params.spsid)
   const priced = unitPrice(p, spsid)
   if (!priced) return fail(400, '请选择商品规格')
   const number = intParam(params.number, 0)
   if (number < 1) return fail(400, '购买数量有误')
-  const stock = priced.variant ? priced.variant.stock : p.stock
-  if (number > stock) return fail(400, '库存不足')
+  if (number > priced.stock) return fail(400, '库存不足')
   const address = addressBy(member, params.addressid)
   if (!address) return fail(400, '请选择收货地址')
   const at = Math.floor(now() / 1000)
@@ -217,7 +206,7 @@ function orderlist({ params, world }: ShopRequest, _member: MemberShop, uid: num
 type OrderOp = (o: Order, req: ShopRequest) => ShopReply
 
 const onOrder = (op: OrderOp) => (req: ShopRequest, _member: MemberShop, uid: number): ShopReply => {
-  const o = ownOrder(req.world, uid, req.params.trade)
+  const o = ownOrder(req.world.state, uid, req.params.trade)
   return o ? op(o, req) : fail(404, '订单不存在')
 }
 

@@ -9,6 +9,7 @@ import type { WechatPayParams } from '../../src/api/shop/types'
 import type { ShopRequest, ShopWorld } from './glimShop'
 import { fail, ok, type ShopReply } from './reply'
 import type { Order, Recharge } from './state'
+import { yuanText } from './money'
 
 /** The merchant key; a setting, never logged. */
 const merchantKey = process.env.STANDIN_MERCHANT_KEY || 'glimmerock-demo-merchant-key'
@@ -51,7 +52,6 @@ export function hasValidSign(fields: Record<string, string>): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 const seconds = () => String(Math.floor(now() / 1000))
 
 function newPrepay(world: ShopWorld, prepay: Omit<Prepay, 'id'>): Prepay {
@@ -72,7 +72,7 @@ function wechatParams(prepay: Prepay): WechatPayParams {
 function alipayOrderInfo(prepay: Prepay, subject: string): string {
   const fields: Record<string, string> = {
     app_id: '2021000000000000', method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', timestamp: seconds(), version: '1.0',
-    biz_content: JSON.stringify({ out_trade_no: prepay.key, total_amount: yuan(prepay.amount), subject, passback_params: prepay.id }),
+    biz_content: JSON.stringify({ out_trade_no: prepay.key, total_amount: yuanText(prepay.amount), subject, passback_params: prepay.id }),
   }
   const pairs = Object.keys(fields).sort().map((k) => `${k}=${encodeURIComponent(fields[k]!)}`)
   return `${pairs.join('&')}&sign=${encodeURIComponent(signFields(fields))}`
@@ -123,7 +123,7 @@ const onRecharge = (op: (r: Recharge, req: ShopRequest) => ShopReply): WalletPay
 
 /** Registered in the wallet plugin's operations. */
 export const walletPaymentOps: Record<string, WalletPaymentOp> = {
-  checkpay: onRecharge((r) => ok({ paid: r.paid, amount: (r.amount / 100).toFixed(2), credits: r.credits })),
+  checkpay: onRecharge((r) => ok({ paid: r.paid, amount: yuanText(r.amount), credits: r.credits })),
   wechatapppay: onRecharge((r, req) => (r.paid ? fail(400, '订单已支付') : issueWechat(req.world, rechargePayable(r)))),
   alipayapppay: onRecharge((r, req) => (r.paid ? fail(400, '订单已支付') : issueAlipay(req.world, rechargePayable(r)))),
 }

@@ -9,7 +9,7 @@ import { intParam } from '../kit'
 import type { Product } from './catalogue'
 import type { ShopRequest, ShopWorld } from './glimShop'
 import { done, fail, listPage, ok, picturesOf, type ShopReply } from './reply'
-import type { MemberShop, Order } from './state'
+import { ownOrder, type MemberShop } from './state'
 
 const maxText = 500
 const maxPictures = 9
@@ -72,18 +72,16 @@ export function comments({ params, world, data }: ShopRequest): ShopReply {
   return ok({ ...listPage(rows, params), stats })
 }
 
-const ownOrder = (world: ShopWorld, uid: number, trade: string | undefined): Order | undefined => world.state.orders.find((x) => x.uid === uid && x.trade === trade)
-
 /** The member's own review of an order of theirs. */
 export function ordercomment({ params, world }: ShopRequest, _member: MemberShop, uid: number): ShopReply {
-  const o = ownOrder(world, uid, params.trade)
+  const o = ownOrder(world.state, uid, params.trade)
   if (!o) return fail(404, '订单不存在')
   return o.review ? ok({ ...o.review, humantime: humanTime(o.review.dateline) }) : fail(404, '暂无评价')
 }
 
 /** A review of one of the member's own orders, once it is received and only once. */
 export function commentpost({ params, world }: ShopRequest, _member: MemberShop, uid: number): ShopReply {
-  const o = ownOrder(world, uid, params.trade)
+  const o = ownOrder(world.state, uid, params.trade)
   if (!o) return fail(404, '订单不存在')
   if (o.review) return fail(400, '该订单已评价')
   if (o.state !== 'comment') return fail(400, '当前订单不可评价')

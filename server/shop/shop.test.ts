@@ -44,9 +44,9 @@ describe('glim_shop products', () => {
   it('sends prices as numbers and as text, and the detail with variants', async () => {
     const { rows } = await asMember('', () => page<ShopItem>(fetchShops({ page: 1, perpage: 20, filter: 'pay' })))
     expect(new Set(rows.map((r) => typeof r.shopprice))).toEqual(new Set(['number', 'string']))
-    const withSpecs = []
-    for (const spid of [1, 2, 3, 4, 5, 6]) withSpecs.push(shopData<{ shoptype: unknown[] }>(await asMember('', () => body(fetchShopDetail(spid))))!)
-    expect(withSpecs.some((d) => d.shoptype.length > 0)).toBe(true)
+    const withVariants = []
+    for (const spid of [1, 2, 3, 4, 5, 6]) withVariants.push(shopData<{ shoptype: unknown[] }>(await asMember('', () => body(fetchShopDetail(spid))))!)
+    expect(withVariants.some((d) => d.shoptype.length > 0)).toBe(true)
     expect(isShopOk(await asMember('', () => body(fetchShopDetail(99999))))).toBe(false)
   })
 

@@ -89,10 +89,11 @@ export function createShopState(): ShopState {
 export const newTrade = (state: ShopState, prefix: string) => `${prefix}${demoEpoch}${String(state.nextId++).padStart(6, '0')}`
 
 /** The price of a product (of a variant), cents, and the variant when it has one. */
-export function unitPrice(product: Product, spsid: number | ''): { unit: number; variant?: Product['variants'][number] } | undefined {
-  if (!product.variants.length) return spsid === '' ? { unit: product.realPrice } : undefined
+/** The price and stock of a product line: the variant's when the product has variants (then one must be named). */
+export function unitPrice(product: Product, spsid: number | ''): { unit: number; stock: number; variant?: Product['variants'][number] } | undefined {
+  if (!product.variants.length) return spsid === '' ? { unit: product.realPrice, stock: product.stock } : undefined
   const variant = product.variants.find((s) => s.spsid === spsid)
-  return variant && { unit: variant.realPrice, variant }
+  return variant && { unit: variant.realPrice, stock: variant.stock, variant }
 }
 
 export function orderTotal(product: Product, unit: number, number: number): number {
@@ -149,4 +150,16 @@ export function memberShop(state: ShopState, uid: number, products: Product[], u
   let member = state.members.get(uid)
   if (!member) state.members.set(uid, (member = seedMember(state, uid, products, username)))
   return member
+}
+
+/** An unpaid order past its payment time is no longer valid. */
+export function expire(o: Order) {
+  if (o.state === 'pay' && o.expiretime && o.expiretime < now() / 1000) o.state = 'down'
+}
+
+/** One of the member's own orders, its payment time applied; none for another member's. */
+export function ownOrder(state: ShopState, uid: number, trade: string | undefined): Order | undefined {
+  const o = state.orders.find((x) => x.uid === uid && x.trade === trade)
+  if (o) expire(o)
+  return o
 }

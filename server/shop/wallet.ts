@@ -10,6 +10,7 @@ import { fail, listPage, needLogin, ok, paging, type ShopReply } from './reply'
 import { newTrade, type Recharge } from './state'
 import { walletPaymentOps } from './payments'
 import { categories, categoryOut, priceRecharge } from './recharge'
+import { yuanText } from './money'
 
 const levels = [0, 100, 300, 700, 1500, 3000]
 
@@ -29,7 +30,7 @@ function wallet(req: ShopRequest, uid: number): ShopReply {
 const recordOut = (r: Recharge): RechargeOrder => {
   const title = categories.find((c) => c.id === r.creditsId)?.title ?? ''
   return {
-    order_no: r.order_no, subject: `${title}充值`, pay_type: r.payType, amount: (r.amount / 100).toFixed(2), credits: r.credits, credits_title: title,
+    order_no: r.order_no, subject: `${title}充值`, pay_type: r.payType, amount: yuanText(r.amount), credits: r.credits, credits_title: title,
     humantime: new Date(r.dateline * 1000).toISOString().slice(0, 16).replace('T', ' '), pay_time: r.dateline,
   }
 }
@@ -54,7 +55,7 @@ const ops: Record<string, WalletOp> = {
     if (typeof order === 'string') return fail(400, order)
     const r: Recharge = { order_no: newTrade(req.world.state, 'WR'), uid, creditsId: order.category.id, amount: order.amount, credits: order.credits, payType: '', paid: false, dateline: Math.floor(now() / 1000) }
     req.world.state.recharges.unshift(r)
-    return ok({ order_no: r.order_no, amount: (r.amount / 100).toFixed(2), credits: r.credits })
+    return ok({ order_no: r.order_no, amount: yuanText(r.amount), credits: r.credits })
   },
   ...walletPaymentOps,
   orders: (req, uid) => {

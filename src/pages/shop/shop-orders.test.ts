@@ -66,7 +66,7 @@ describe('order list: what it shows', () => {
     expect(find('.orders-tabs__tab--on')!.textContent!.trim()).toBe('全部')
     const cards = all('.order-card').map((c) => [
       c.querySelector('.order-card__title')!.textContent, c.querySelector('.order-card__state')!.textContent, c.querySelector<HTMLElement>('.order-card__state')!.style.background,
-      c.querySelector('.order-card__spec')?.textContent, c.querySelector('.order-card__number')!.textContent, c.querySelector('.order-card__price')!.textContent,
+      c.querySelector('.order-card__variant')?.textContent, c.querySelector('.order-card__number')!.textContent, c.querySelector('.order-card__price')!.textContent,
       c.querySelector('.order-card__trade')!.textContent,
     ])
     expect(cards).toEqual([
