@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow } from '../run.ts'
-import { openHome, signInAs } from './home.ts'
+import { openShop, shopForOrder } from '../shopKit.ts'
 
 const bookRoute = '/pages/shop/shop-address'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -15,10 +15,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl })
-      await signInAs(ctx, 5)
-      await openHome(ctx)
-      await layer(page, '/pages/home/home').locator('[data-window=homeHeader] .shop').tap()
-      const shop = layer(page, '/pages/shop/shop')
+      const shop = await openShop(ctx)
       await shop.locator('.shop-bar__item', { hasText: '我的' }).tap()
       await shop.getByText('收货地址', { exact: true }).tap()
       const book = layer(page, bookRoute)
@@ -79,25 +76,7 @@ export const flows: Flow[] = [
       const { page, appUrl, screenshot } = ctx
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl })
       // 萌新小白 has never shopped: no address.
-      await signInAs(ctx, 13)
-      await openHome(ctx)
-      await layer(page, '/pages/home/home').locator('[data-window=homeHeader] .shop').tap()
-      const shop = layer(page, '/pages/shop/shop')
-      await shop.locator('.product-card').first().waitFor()
-      // A product without variants goes to the order page straight from its buy button.
-      const spids = await shop.locator('.product-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.spid!))
-      let plain: string | undefined
-      for (const spid of spids) {
-        const reply = (await (await fetch(`${ctx.origins.forum}/plugin.php?id=glim_shop&mod=shopdetail&spid=${spid}`)).json()) as { data: { shoptype: unknown[]; shoppocket: number } }
-        if (!reply.data.shoptype.length && reply.data.shoppocket > 0) {
-          plain = spid
-          break
-        }
-      }
-      await shop.locator(`.product-card[data-spid="${plain}"]`).tap()
-      const detail = layer(page, '/pages/shop/shop-detail')
-      await detail.locator('.shop-detail__price').waitFor()
-      await detail.locator('.shop-detail__buy').tap()
+      await (await shopForOrder(ctx, 13)).tap()
       const modal = page.locator('.van-dialog').filter({ hasText: '没有收货地址' })
       await modal.getByText('您还没有收货地址，请先添加').waitFor()
       await modal.locator('.van-dialog__confirm', { hasText: '去添加' }).tap()

@@ -30,9 +30,11 @@ export async function openHome(ctx: FlowContext): Promise<void> {
   await home.locator('[data-window=homeTabbar] .home-tabbar').waitFor()
 }
 
-export async function signInAs(ctx: FlowContext, uid: number): Promise<void> {
+/** Signs `uid` in for the app (its token stored before the app starts); the token, for the flow's own calls. */
+export async function signInAs(ctx: FlowContext, uid: number): Promise<string> {
   const { token } = (await (await control(ctx, 'token', { uid })).json()) as { token: string }
   await ctx.page.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
+  return token
 }
 
 const tabCell = (page: Page, key: string) => layer(page, homeRoute).locator(`[data-window=homeTabbar] [data-tab=${key}]`)

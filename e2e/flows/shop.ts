@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
-import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome, signInAs } from './home.ts'
+import type { Flow } from '../run.ts'
+import { control } from './home.ts'
+import { openShop } from '../shopKit.ts'
 
 const homeRoute = '/pages/home/home'
-const shopRoute = '/pages/shop/shop'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const isShops = (url: string, params: Record<string, string>) =>
   /[?&]id=glim_shop\b/.test(url) && /[?&]mod=shops\b/.test(url) && Object.entries(params).every(([k, v]) => new URL(url).searchParams.get(k) === v)
 
 /** Signed in as 挖矿的史蒂夫, the shop opened from the home page's header. */
-async function openShop(ctx: FlowContext) {
-  await signInAs(ctx, 5)
-  await openHome(ctx)
-  await layer(ctx.page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
-  return layer(ctx.page, shopRoute)
-}
-
 export const flows: Flow[] = [
   {
     name: 'shop: opened from the home header, products scroll and sort, the me pane; back returns to the home page',

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
 import { openHome, signInAs } from './home.ts'
+import { openShop } from '../shopKit.ts'
 
 const homeRoute = '/pages/home/home'
-const shopRoute = '/pages/shop/shop'
 const walletRoute = '/pages/shop/shop-wallet'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
@@ -21,9 +21,7 @@ export const flows: Flow[] = [
     name: 'cart: two ticked rows, their total; each checked out in turn at the order confirmation',
     async run(ctx) {
       const { page, screenshot } = ctx
-      await startAsSteve(ctx)
-      await layer(page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
-      const shop = layer(page, shopRoute)
+      const shop = await openShop(ctx)
       await shop.locator('.shop-bar__item', { hasText: '购物车' }).tap()
       const rows = shop.locator('.cart-row')
       await rows.first().waitFor()

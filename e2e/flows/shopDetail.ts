@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome, signInAs } from './home.ts'
+import { control } from './home.ts'
+import { openShopProducts as openShop } from '../shopKit.ts'
 import { expectNoShift, picturesSettled, recordShifts, shiftsOf, slowPictures } from './layoutShift.ts'
 
-const homeRoute = '/pages/home/home'
-const shopRoute = '/pages/shop/shop'
 const detailRoute = '/pages/shop/shop-detail'
 const orderRoute = '/pages/shop/shop-order'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -22,16 +21,6 @@ interface Variant {
 async function detailOf(ctx: FlowContext, spid: string): Promise<{ shoptype: Variant[] }> {
   const res = await fetch(`${ctx.origins.forum}/plugin.php?id=glim_shop&mod=shopdetail&spid=${spid}`)
   return ((await res.json()) as { data: { shoptype: Variant[] } }).data
-}
-
-/** Signed in as 挖矿的史蒂夫 (who has addresses), the shop opened from the home page's header. */
-async function openShop(ctx: FlowContext): Promise<Locator> {
-  await signInAs(ctx, 5)
-  await openHome(ctx)
-  await layer(ctx.page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
-  const shop = layer(ctx.page, shopRoute)
-  await shop.locator('.product-card').first().waitFor()
-  return shop
 }
 
 /** The first card on screen whose product has two variants with room for two. */

@@ -1,9 +1,9 @@
-import type { Locator, Page, Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome, signInAs } from './home.ts'
+import { control } from './home.ts'
+import { openShopProducts as openShop, shopForOrder } from '../shopKit.ts'
 
-const shopRoute = '/pages/shop/shop'
 const orderRoute = '/pages/shop/shop-order'
 const listRoute = '/pages/shop/shop-orders'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
@@ -18,39 +18,6 @@ function expectOnlyFaultNoise(ctx: FlowContext) {
   const others = ctx.faults.list().filter((line) => !/status of 500|ERR_RESPONSE_HEADERS_MULTIPLE_CONTENT_LENGTH/.test(line))
   expect(others.join('\n'), 'other faults').toBe('')
   ctx.faults.clear()
-}
-
-/** Signed in as 挖矿的史蒂夫, who has addresses, in the shop home. */
-export async function openShop(ctx: FlowContext) {
-  await signInAs(ctx, 5)
-  await openHome(ctx)
-  await layer(ctx.page, '/pages/home/home').locator('[data-window=homeHeader] .shop').tap()
-  const shop = layer(ctx.page, shopRoute)
-  await shop.locator('.product-card').first().waitFor()
-  return shop
-}
-
-/** A card of the shop home whose product has no variants and enough stock: the line the order is made of. */
-async function plainCard(ctx: FlowContext, shop: Locator) {
-  const spids = await shop.locator('.product-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.spid))
-  for (const spid of spids) {
-    const reply = (await (await fetch(`${ctx.origins.forum}/plugin.php?id=glim_shop&mod=shopdetail&spid=${spid}`)).json()) as { data: { shoptype: unknown[]; shoppocket: number } }
-    if (!reply.data.shoptype.length && reply.data.shoppocket >= 2) return shop.locator(`.product-card[data-spid="${spid}"]`)
-  }
-  throw new Error('no product without variants on the first page')
-}
-
-/** A product without variants, bought at once from its page: one piece, at the order confirmation. */
-export async function shopForOrder(ctx: FlowContext) {
-  const card = await plainCard(ctx, await openShop(ctx))
-  return {
-    async tap() {
-      await card.tap()
-      const detail = layer(ctx.page, '/pages/shop/shop-detail')
-      await detail.locator('.shop-detail__price').waitFor()
-      await detail.locator('.shop-detail__buy').tap()
-    },
-  }
 }
 
 export const flows: Flow[] = [

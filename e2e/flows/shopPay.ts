@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome } from './home.ts'
+import { openHome, signInAs } from './home.ts'
 
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const wechatRoute = '/pages/shop/shop-pay-wechat'
@@ -16,8 +16,7 @@ interface Reply<T> {
 
 /** Signed in as 挖矿的史蒂夫 (the app and this flow share the token), on the home page. */
 async function signedIn(ctx: FlowContext): Promise<string> {
-  const { token } = (await (await control(ctx, 'token', { uid: 5 })).json()) as { token: string }
-  await ctx.page.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
+  const token = await signInAs(ctx, 5)
   await openHome(ctx)
   return token
 }

@@ -1,12 +1,11 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { hostileMarkup } from '../../src/testing/hostileMarkup.ts'
 import { expect } from '../expect.ts'
-import type { Flow, FlowContext } from '../run.ts'
-import { control, openHome } from './home.ts'
+import type { Flow } from '../run.ts'
+import { control } from './home.ts'
+import { openShopProducts as openShop } from '../shopKit.ts'
 import { cameraPhoto } from './thread.ts'
 
-const homeRoute = '/pages/home/home'
-const shopRoute = '/pages/shop/shop'
 const searchRoute = '/pages/shop/shop-search'
 const historyRoute = '/pages/shop/shop-history'
 const detailRoute = '/pages/shop/shop-detail'
@@ -17,17 +16,6 @@ const writeRoute = '/pages/shop/shop-comment'
 const layer = (page: Page, route: string) => page.locator(`.glim-layer[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const isMod = (url: string, mod: string) => /[?&]id=glim_shop\b/.test(url) && new URL(url).searchParams.get('mod') === mod
-
-/** Signed in as 挖矿的史蒂夫 (uid 5), the shop opened from the home page's header. */
-async function openShop(ctx: FlowContext): Promise<{ shop: Locator; token: string }> {
-  const { token } = (await (await control(ctx, 'token', { uid: 5 })).json()) as { token: string }
-  await ctx.page.addInitScript((value) => localStorage.setItem('glim:token', JSON.stringify(value)), token)
-  await openHome(ctx)
-  await layer(ctx.page, homeRoute).locator('[data-window=homeHeader] .shop').tap()
-  const shop = layer(ctx.page, shopRoute)
-  await shop.locator('.product-card').first().waitFor()
-  return { shop, token }
-}
 
 async function search(page: Page, keyword: string) {
   const box = layer(page, searchRoute).locator('.shop-search-box__input')
@@ -42,7 +30,7 @@ export const flows: Flow[] = [
     name: 'shop search: from the shop home\'s box, saved words, a result opened, a hostile word shown as text; the product then heads the browsing history',
     async run(ctx) {
       const { page, screenshot } = ctx
-      const { shop } = await openShop(ctx)
+      const shop = await openShop(ctx)
       await shop.locator('.shop-header__search').tap()
       const finder = layer(page, searchRoute)
       await finder.locator('.shop-search__tag', { hasText: '苦力怕' }).waitFor()
@@ -96,7 +84,7 @@ export const flows: Flow[] = [
     name: 'shop search and history: failing lists show their loading state and texts, never a made-up product',
     async run(ctx) {
       const { page, screenshot } = ctx
-      const { shop } = await openShop(ctx)
+      const shop = await openShop(ctx)
       await shop.locator('.shop-header__search').tap()
       const finder = layer(page, searchRoute)
       for (const [fault, text] of [
@@ -136,7 +124,7 @@ export const flows: Flow[] = [
     name: 'shop reviews: a product\'s reviews open from its page and switch filters',
     async run(ctx) {
       const { page, screenshot } = ctx
-      const { shop } = await openShop(ctx)
+      const shop = await openShop(ctx)
       await shop.locator('.product-card').first().tap()
       const detail = layer(page, detailRoute)
       await detail.locator('.shop-detail__price').waitFor()
@@ -148,7 +136,7 @@ export const flows: Flow[] = [
     name: 'shop reviews: a review with pictures of a received order is published and then listed with the product\'s reviews',
     async run(ctx) {
       const { page, screenshot } = ctx
-      const { shop } = await openShop(ctx)
+      const shop = await openShop(ctx)
       await shop.locator('.shop-bar__item', { hasText: '我的' }).tap()
       await shop.locator('.shop-orders__entry[data-state=comment]').tap()
       const orders = layer(page, ordersRoute)

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { expect } from '../expect.ts'
 import type { Flow, FlowContext } from '../run.ts'
 import { control, openHome, signInAs } from './home.ts'
-import { shopForOrder } from './shopOrder.ts'
+import { shopForOrder } from '../shopKit.ts'
 
 const homeRoute = '/pages/home/home'
 const walletRoute = '/pages/shop/shop-wallet'
