@@ -14,7 +14,7 @@ import { yuanText } from './money'
 /** The merchant key; a setting, never logged. */
 const merchantKey = process.env.STANDIN_MERCHANT_KEY || 'glimmerock-demo-merchant-key'
 
-export type PayProvider = 'alipay' | 'wxpay'
+type PayProvider = 'alipay' | 'wxpay'
 
 export interface Prepay {
   id: string
@@ -41,7 +41,7 @@ export const paymentsHeld = () => held
 export const resetPayments = () => holdPayments(false)
 
 /** HMAC-SHA256 (hex, upper case) of `key=value` pairs in key order, `sign` and empty values left out. */
-export function signFields(fields: Record<string, string>): string {
+function signFields(fields: Record<string, string>): string {
   const canonical = Object.keys(fields).filter((k) => k !== 'sign' && fields[k] !== '').sort().map((k) => `${k}=${fields[k]}`).join('&')
   return createHmac('sha256', merchantKey).update(canonical).digest('hex').toUpperCase()
 }

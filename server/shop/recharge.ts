@@ -16,7 +16,7 @@ export interface Category {
 }
 
 /** The most one recharge may be, cents. */
-export const maxRecharge = 5_000_000
+const maxRecharge = 5_000_000
 
 export const categories: Category[] = [
   { id: 1, title: '晶镇通币', proportion: 10, min: 100, tiers: [
@@ -34,7 +34,7 @@ export const categoryOut = (c: Category): RechargeCategory => ({
   tiers: c.tiers.map((t) => ({ key: t.key, price: t.price / 100, credits: t.credits, gift_credits: t.gift, actual_credits: t.credits + t.gift })),
 })
 
-export interface PricedRecharge {
+interface PricedRecharge {
   category: Category
   /** Cents. */
   amount: number

@@ -60,7 +60,7 @@ export function stockOf(product: OrderProduct, variant: ShopSpec | undefined): n
   return own !== undefined && own !== null && own !== '' && own !== 0 ? numberOf(own) : numberOf(product.shoppocket)
 }
 
-export const freightCents = (product: OrderProduct): number => (isSet(product.freight) ? 0 : (toCents(product.freightprice) ?? 0))
+const freightCents = (product: OrderProduct): number => (isSet(product.freight) ? 0 : (toCents(product.freightprice) ?? 0))
 
 export const freightText = (product: OrderProduct): string =>
   isSet(product.freight) ? '包邮' : '¥' + (product.freightprice === '' || product.freightprice === undefined ? 0 : product.freightprice)

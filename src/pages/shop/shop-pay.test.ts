@@ -121,7 +121,7 @@ describe('the QR page', () => {
     expect(memory.external.launched).toEqual([])
     await pages.advance(1)
     expect(memory.external.launched).toEqual(['com.tencent.mm'])
-    memory.external.installed.clear()
+    memory.oauth.installed.clear()
     await tap('.pay-wechat__save')
     await pages.advance(1000)
     expect(memory.dialogs.toastTitles.at(-1)).toBe('请手动打开微信')

@@ -117,15 +117,16 @@ function memoryClipboard() {
   return { facility, control }
 }
 
-function memoryExternal() {
-  const control = { opened: [] as string[], fail: false, launched: [] as string[], installed: new Set(['com.tencent.mm']) }
+/** `installed`: the phone's apps, the one set the sign-in fake reads too. */
+function memoryExternal(installed: Set<string>) {
+  const control = { opened: [] as string[], fail: false, launched: [] as string[] }
   const facility: ExternalUrlFacility = {
     async open(url) {
       if (control.fail) throw new Error(`could not open ${url}`)
       control.opened.push(url)
     },
     async launchApp(packageName) {
-      if (!control.installed.has(packageName)) throw new Error(`${packageName} is not installed`)
+      if (!installed.has(packageName)) throw new Error(`${packageName} is not installed`)
       control.launched.push(packageName)
     },
   }
@@ -207,7 +208,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const dialogs = createMemoryDialogs()
   const credentials = memoryCredentials()
   const clipboard = memoryClipboard()
-  const external = memoryExternal()
   const system = memorySystem(options.system)
   const back = memoryBack()
   const logs = memoryConsole(options.printConsole ?? false)
@@ -227,6 +227,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const share = createMemoryShare()
   const screen = createMemoryScreen()
   const oauth = createMemoryOAuth()
+  const external = memoryExternal(oauth.control.installed)
   const layout = createMemoryLayout()
   const payment = createMemoryPayment()
 

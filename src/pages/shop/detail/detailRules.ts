@@ -6,9 +6,9 @@ import { quantityOf as leadingQuantity } from '../orderLine'
 import { isSet } from '../productList'
 
 /** Without a stock on the variant or the product, the stepper still stops here. */
-export const unlimitedSteps = 99
+const unlimitedSteps = 99
 
-export interface VariantView {
+interface VariantView {
   cover: string
   price: Numeric
   listPrice: Numeric

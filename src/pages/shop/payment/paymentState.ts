@@ -17,7 +17,7 @@ export function isPaidFlag(value: unknown): boolean {
 }
 
 /** Whether a `checkpay` reply confirms the payment: `data.state` for a shop order, `data.paid` for a recharge. */
-export function isPaidReply(order: PaidOrder, body: unknown): boolean {
+function isPaidReply(order: PaidOrder, body: unknown): boolean {
   const data = shopData<{ state?: unknown; paid?: unknown }>(body)
   if (!data || typeof data !== 'object') return false
   return isPaidFlag(order.kind === 'shop' ? data.state : data.paid)
@@ -29,8 +29,8 @@ export async function checkPaid(order: PaidOrder): Promise<boolean> {
   return !error && isPaidReply(order, reply?.data)
 }
 
-export const pollInterval = 1000
-export const pollChecks = 10
+const pollInterval = 1000
+const pollChecks = 10
 
 /** A shop order by its `trade`; a recharge by its `order_no`, with what its result page shows. */
 export type PaymentTarget =

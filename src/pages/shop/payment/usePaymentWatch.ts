@@ -6,9 +6,9 @@ import { readToken } from '@/session'
 import { shopPaySuccessUrl } from '../routes'
 import { checkPaid } from './paymentState'
 
-export const watchInterval = 3000
+const watchInterval = 3000
 
-export interface PaymentWatch {
+interface PaymentWatch {
   /** Checks every 3000 ms until stopped. */
   start(): void
   stop(): void
