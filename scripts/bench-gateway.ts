@@ -223,15 +223,14 @@ async function relayGrowth(pids: number[], url: string, slow: boolean) {
   return { received, ms, growth, sumGrowth: Math.max(0, peakSum - sumBefore) }
 }
 
+/** The primary's figure (the first pid's), the largest worker's and their sum. */
+function summarise([primary, ...workers]: number[]) {
+  return { primary: primary!, largestWorker: Math.max(...workers), total: [primary!, ...workers].reduce((a, b) => a + b, 0) }
+}
+
 async function idle(pids: number[]) {
   const now = await memoryOf(pids)
-  const [primary, ...rest] = pids.map((pid) => now.get(pid)!)
-  const shares = await Promise.all(pids.map(proportionalBytes))
-  const [primaryShare, ...restShares] = shares
-  return {
-    primary: primary!, largestWorker: Math.max(...rest), total: [...now.values()].reduce((a, b) => a + b, 0),
-    share: { primary: primaryShare!, largestWorker: Math.max(...restShares), total: shares.reduce((a, b) => a + b, 0) },
-  }
+  return { ...summarise(pids.map((pid) => now.get(pid)!)), share: summarise(await Promise.all(pids.map(proportionalBytes))) }
 }
 
 // ---- the run
@@ -314,7 +313,7 @@ async function bench(): Promise<void> {
     console.log(idleLine('gateway idle 30 s later', idleEnd))
     if (nginxIdle) console.log(`  ${'nginx idle 30 s later'.padEnd(26)} master ${mb(nginxIdle.primary)} MB, largest worker ${mb(nginxIdle.largestWorker)} MB`)
     checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB resident', Math.max(idleStart.primary, idleStart.largestWorker, idleEnd.primary, idleEnd.largestWorker) < 60 * 1024 * 1024])
-    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB proportional (Node\'s shared code counted once)', Math.max(idleStart.share.primary, idleStart.share.largestWorker, idleEnd.share.primary, idleEnd.share.largestWorker) < 60 * 1024 * 1024])
+    checks.push(['every gateway process idle (at start, and 30 s after the load) < 60 MB proportional (Node\'s shared code counted once; tells more than the resident check only when that one fails)', Math.max(idleStart.share.primary, idleStart.share.largestWorker, idleEnd.share.primary, idleEnd.share.largestWorker) < 60 * 1024 * 1024])
     for (const [name, relay] of [['fast reader', fast], ['slow reader', slow]] as const) {
       console.log(`  media relay, ${name}: ${mb(relay.received)} of ${mb(size)} MB in ${(relay.ms / 1000).toFixed(1)} s; growth of the relaying process ${mb(relay.growth)} MB, of all ${mb(relay.sumGrowth)} MB`)
       checks.push([`relay to a ${name}: all 50 MB, growth < 5 MB`, relay.received === size && relay.growth < 5 * 1024 * 1024])
