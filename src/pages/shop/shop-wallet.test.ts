@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RechargeCategory, WalletInfo } from '@/api/shop/types'
 import type { HttpCall, MemoryPlatform, RouteReply } from '@/platform/memory'
+import { back } from '@/framework'
+import { setStorage } from '@/platform'
 import { usePageTests } from '@/testing'
 import { pullDown } from '@/testing/pullDown'
 import { cleanAmountText, customCredits, levelProgress } from './wallet/recharge'
@@ -137,6 +139,15 @@ describe('wallet: summary and categories', () => {
   it('without a token opens the login page and asks nothing', async () => {
     await open({ token: '' })
     expect([pages.stack().at(-1), memory.http.calls.length]).toEqual(['/pages/login/login', 0])
+  })
+
+  it('opened signed out, it asks for the categories once the member comes back signed in', async () => {
+    await open({ token: '' })
+    setStorage('token', 'tok')
+    back(1)
+    await pages.advance(0)
+    expect([pages.stack().at(-1), memory.http.callsTo(wallet('credits')).length, memory.http.callsTo(wallet('wallet')).length]).toEqual([walletRoute, 1, 1])
+    expect(pages.page().textContent).toContain('通币')
   })
 
   it('"充值记录" opens the records', async () => {
