@@ -573,7 +573,9 @@ try {
   if (!skip.has('tap')) {
     console.log('\n== tap on a card to the thread body painted (4× CPU, page code warm)')
     const tap = await tapTimes(browser)
-    console.log(`first tap ${ms(tap.first)}, median of the next 7 ${ms(tap.median)} (at most 150 ms: ${tap.median <= 150 ? 'holds' : 'FAILS'}); runs ${tap.runs.map(Math.round).join(', ')}`)
+    const ratio = tap.first / tap.median
+    console.log(`first tap ${ms(tap.first)}, median of the next 7 ${ms(tap.median)} (at most 150 ms: ${tap.median <= 150 ? 'holds' : 'FAILS'}), `
+      + `first ÷ median ${ratio.toFixed(2)} (at most 2: ${ratio <= 2 ? 'holds' : 'FAILS'}); runs ${tap.runs.map(Math.round).join(', ')}`)
   }
 
   if (!skip.has('scroll')) {

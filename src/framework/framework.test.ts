@@ -6,7 +6,7 @@ import { useMemoryPlatform } from '@/platform/memory'
 import { setStorage, getStorage } from '@/platform'
 import {
   back, depth, emit, getOverlayWindow, on, onBackPress, onHide, onLoad, onReady, onShow, onShowFromNow, onUnload,
-  push, relaunch, replace, startFramework, warmRoute, afterNextPageReady, currentPages,
+  push, relaunch, replace, startFramework, warmRoute, afterNextPageReady, currentPages, drawAhead, stopFramework,
 } from '.'
 import { resetBus } from './bus'
 import { pageContextKey } from './hooks'
@@ -324,5 +324,33 @@ describe('warming a page', () => {
   it('warms nothing for a route that is not in the table', async () => {
     await expect(push('/pages/nope/nope?tid=5')).rejects.toThrow('page not found')
     expect(warms).toEqual([])
+  })
+})
+
+describe('drawing ahead', () => {
+  it('draws a component on a hidden, inert stage outside every page, and takes it away when the device next idles', async () => {
+    const Part = defineComponent({ props: { label: { type: String, default: '' } }, setup: (props) => () => h('p', { class: 'part' }, props.label) })
+    let done = false
+    void drawAhead(async () => ({ default: Part }), { label: '帖子' }).then(() => (done = true))
+    await flushPromises()
+    const stage = document.querySelector<HTMLElement>('.glim-ahead')!
+    expect([stage.querySelector('.part')?.textContent, stage.getAttribute('aria-hidden'), stage.hasAttribute('inert'), stage.closest('.glim-layer')]).toEqual(['帖子', 'true', true, null])
+    expect(visibleRoutes()).toEqual(['/pages/a/a'])
+    expect(done).toBe(false)
+
+    memory.system.runIdle()
+    await flushPromises()
+    expect([document.querySelector('.glim-ahead'), done]).toEqual([null, true])
+  })
+
+  it('draws nothing when the renderer stopped while the chunk was on its way', async () => {
+    let arrive: () => void = () => {}
+    const Part = defineComponent({ setup: () => () => h('p', { class: 'part' }) })
+    const drawn = drawAhead(() => new Promise((resolve) => (arrive = () => resolve({ default: Part }))))
+    stopFramework(app!)
+    await start()
+    arrive()
+    await drawn
+    expect(document.querySelector('.part')).toBeNull()
   })
 })

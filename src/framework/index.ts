@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import FrameworkRoot from './FrameworkRoot.vue'
 import { handleBackPress, initStack, relaunch, unloadAllPages } from './navigation'
 import { registerOverlay } from './overlays'
+import { dropAheadDrawings } from './drawAhead'
 
 export {
   push, replace, relaunch, back, depth, currentPages, handleBackPress,
@@ -16,6 +17,7 @@ export {
   usePageEntry, usePagePullDown, usePageScrollBox, afterNextPageReady, type OverlayWindowHandle, type PageScrollEvent, type BackPressEvent,
 } from './hooks'
 export { useOverlayBack } from './overlays'
+export { drawAhead } from './drawAhead'
 export { emit, on, once, off } from './bus'
 /** The one top bar, for pages that draw their own. */
 export { default as NavigationBar } from './NavigationBar.vue'
@@ -52,6 +54,7 @@ export function startFramework(options: FrameworkOptions): App {
 /** Unload every page (their unload hooks run, the top one first), let go of the device's back and unmount the renderer. */
 export function stopFramework(app: App): void {
   unloadAllPages()
+  dropAheadDrawings()
   stopBack?.()
   stopOverlays?.()
   stopBack = stopOverlays = undefined

@@ -1,7 +1,8 @@
 // The thread and video pages and the two composers.
 import type { RouteRow } from '@/config/routes'
 import { pageUrl } from '@/framework/url'
-import type { Numeric } from '@/api/forum/types'
+import type { Numeric, ThreadDetail } from '@/api/forum/types'
+import { drawAhead } from '@/framework/drawAhead'
 import { videoForumId } from '@/utils/display'
 import { warmThread, warmVideo } from './threadWarm'
 
@@ -15,6 +16,13 @@ export const threadRoutes: RouteRow[] = [
   ['pages/thread/thread-publish', '', 'own', { load: () => import('./thread-publish.vue') }],
   ['pages/thread/video-publish', '', 'own', { load: () => import('./video-publish.vue') }],
 ]
+
+/**
+ * Draws a thread's own part of the page once, unseen, from a record at hand (a
+ * feed card's): the first thread a reader opens is then drawn as fast as the
+ * next ones. Nothing is asked of the server.
+ */
+export const drawThreadAhead = (record: ThreadDetail) => drawAhead(() => import('./components/ThreadAhead.vue'), { record })
 
 export const threadUrl = (tid: Numeric) => pageUrl(threadDetailRoute, { tid })
 export const videoUrl = (tid: Numeric) => pageUrl(videoDetailRoute, { tid })

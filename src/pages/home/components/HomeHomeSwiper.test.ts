@@ -200,6 +200,19 @@ describe('thread feed', () => {
     expect(chunkLoads).toEqual(['pages/host/host', 'pages/thread/thread-detail'])
   })
 
+  it('then draws the first card\'s thread unseen, asking the server nothing, and takes it away at the next idle', async () => {
+    await openHost()
+    const calls = memory.http.calls.length
+    memory.system.runIdle()
+    const stage = () => document.querySelector<HTMLElement>('.glim-ahead')
+    await vi.waitFor(() => expect(stage()?.querySelector('.thread-title')?.textContent).toBe(cardTitles()[0]))
+    expect([stage()!.querySelector('.thread-author-name')?.textContent, stage()!.querySelector('.thread-bar') !== null]).toEqual(['末影守望者', true])
+    expect(memory.http.calls).toHaveLength(calls)
+    memory.system.runIdle()
+    await settle()
+    expect(stage()).toBeNull()
+  })
+
   it('pages to the end of total 41 with the same seed, then says "已加载全部"', async () => {
     await openHost({ total: 41 })
     for (let i = 0; i < 4; i++) {
