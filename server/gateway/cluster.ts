@@ -54,10 +54,14 @@ const exited = (worker: Worker) => new Promise<number | null>((resolve) => worke
 
 // A small young generation: what a request allocates dies young, and the
 // socket buffers a stream leaves behind go at the next scavenge rather than
-// piling up to tens of megabytes first. Left alone when Node is told otherwise.
+// piling up to tens of megabytes first. And a full collection compacts: a busy
+// spell leaves the old generation's pages half empty, which only compaction
+// gives back (the quiet collection then brings a worker back to its idle size).
+// Each is left alone when Node is told otherwise.
 function workerFlags(): string[] {
   const given = `${process.env.NODE_OPTIONS ?? ''} ${process.execArgv.join(' ')}`
-  return [...process.execArgv, ...(/--max-semi-space-size/.test(given) ? [] : ['--max-semi-space-size=1'])]
+  const unless = (pattern: RegExp, flag: string) => (pattern.test(given) ? [] : [flag])
+  return [...process.execArgv, ...unless(/--max-semi-space-size/, '--max-semi-space-size=1'), ...unless(/--(no-)?compact-on-every-full-gc/, '--compact-on-every-full-gc')]
 }
 
 async function runPrimary(settings: GatewaySettings, options: ClusterOptions): Promise<void> {
