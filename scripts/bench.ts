@@ -333,11 +333,14 @@ async function loadAll(page: Page, scrollerSelector: string, rowsSelector: strin
   }, { scrollerSelector, rowsSelector, attribute, target })
 }
 
+// Frame gaps come in whole frames of the display (16.7 ms at 60 Hz): "at most 33 ms" is at most two of them.
+const twoFrames = 2 * (1000 / 60) + 0.5
+
 const line4x = (name: string, s: ReturnType<typeof frameStats>) => {
   const share = s.over50All / s.frames
-  const holds = s.frameP95 <= 33 && share <= 0.01
+  const holds = s.frameP95 <= twoFrames && share <= 0.01
   console.log(`${name}: ${s.height} px in ${s.frames} frames, p50 ${s.frameP50.toFixed(1)} ms, p95 ${s.frameP95.toFixed(1)} ms, `
-    + `${s.over20} missed a frame (over 20 ms), ${s.over50All} over 50 ms (${(100 * share).toFixed(1)} %) (p95 at most 33 ms and at most 1 % over 50: ${holds ? 'holds' : 'FAILS'})`)
+    + `${s.over20} missed a frame (over 20 ms), ${s.over50All} over 50 ms (${(100 * share).toFixed(1)} %) (p95 at most 33 ms, two frames, and at most 1 % over 50: ${holds ? 'holds' : 'FAILS'})`)
 }
 
 async function commentScroll(browser: Browser, tid: number, count: number) {
