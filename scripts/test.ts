@@ -24,10 +24,14 @@ function step(name: string, ok: boolean) {
   }
 }
 
-function run(name: string, cmd: string, args: string[], env = testEnv): boolean {
+/** A step whose output shows as it runs; the steps beside it go on meanwhile. */
+function run(name: string, cmd: string, args: string[]): Promise<boolean> {
   console.log(`\n== ${name}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
-  return r.status === 0
+  const child = spawn(cmd, args, { stdio: 'inherit', env: testEnv })
+  return new Promise((resolve) => {
+    child.once('error', () => resolve(false))
+    child.once('close', (code) => resolve(code === 0))
+  })
 }
 
 /** A step that runs beside others: its output is kept and printed under its heading once it has ended. */
@@ -49,13 +53,16 @@ function runBeside(name: string, cmd: string, args: string[]): Promise<() => boo
 
 const npx = 'npx'
 
+// The type check, the lint and the app's build run beside the unit tests, which leave most cores idle while
+// the stand-in's files run one at a time; the e2e flows come last, on the ports the stand-in's tests used.
 const typeCheck = runBeside('type check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 const lint = runBeside('lint', npx, ['eslint', '--max-warnings', '0', '.'])
-step('type check', (await typeCheck)())
-step('lint', (await lint)())
+// A build of its own, so that the run leaves dist (and a running `npm start`) alone.
+const appDir = `${results}/build/app`
+const build = runBeside('build', npx, ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'])
 
 const unitJson = `${results}/unit.json`
-const unitOk = run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
+const unitOk = await run('unit and page tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`])
 if (existsSync(unitJson)) {
   const report = JSON.parse(readFileSync(unitJson, 'utf8')) as { numPassedTests: number; numFailedTests: number }
   passed += report.numPassedTests
@@ -63,10 +70,9 @@ if (existsSync(unitJson)) {
   if (report.numFailedTests) failures.push('unit and page tests')
   if (!unitOk && !report.numFailedTests) step('unit test run', false)
 } else step('unit and page tests (no report)', false)
-
-// A build of its own, so that the run leaves dist (and a running `npm start`) alone.
-const appDir = `${results}/build/app`
-const built = run('build', npx, ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'])
+step('type check', (await typeCheck)())
+step('lint', (await lint)())
+const built = (await build)()
 step('build', built)
 
 if (built) {
