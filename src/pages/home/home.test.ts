@@ -147,15 +147,19 @@ describe('home page: tabs and the login gate', () => {
   it('lays the me tab drawn ahead out unseen until the next idle, then hides it; selected, it shows as any tab', async () => {
     await openHome({ token: 'tok' })
     const meView = () => [...app!.page().querySelectorAll<HTMLElement>('.home-tab-view')].find((v) => v.textContent === '我的')
-    const state = () => [meView()?.style.display === 'none' ? 'hidden' : 'laid out', meView()?.classList.contains('home-tab-view--unseen') ? 'unseen' : 'seen']
+    const state = () => [
+      meView()?.style.display === 'none' ? 'hidden' : 'laid out',
+      meView()?.classList.contains('home-tab-view--unseen') ? 'unseen' : 'seen',
+      meView()?.hasAttribute('inert') ? 'inert' : 'live',
+    ]
     memory.system.runIdle()
     await settle()
-    expect(state()).toEqual(['laid out', 'unseen'])
+    expect(state()).toEqual(['laid out', 'unseen', 'inert'])
     memory.system.runIdle()
     await settle()
-    expect(state()).toEqual(['hidden', 'unseen'])
+    expect(state()).toEqual(['hidden', 'unseen', 'inert'])
     await tap('[data-window=homeTabbar] [data-tab=person]')
-    expect(state()).toEqual(['laid out', 'seen'])
+    expect(state()).toEqual(['laid out', 'seen', 'live'])
   })
 
   it('asks for the game hall\'s accounts once, with the page, whether or not the hall is opened', async () => {
