@@ -90,7 +90,10 @@ export function acceptedReply<T>(failed: boolean, body: unknown, refusal: string
   return asReply<T>(body)
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+/** Neither missing nor empty text. */
+export const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+/** The first of the values that is present. */
+export const firstPresent = (...values: unknown[]) => values.find(present)
 
 /** A like after a successful `postlike`: liked when `if_good` is the number 1; the server's count, else one up for "good" and one down otherwise. */
 export function likeAfterReply(data: LikeData | undefined, count: number): { liked: boolean; count: number } {
